@@ -1,0 +1,1 @@
+// The controller page entry; the shell mounts here.
