@@ -1,0 +1,260 @@
+import { EventEmitter } from 'node:events';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { lanAddresses } from './addresses.ts';
+import {
+  type ConsoleSession,
+  type LeaveReason,
+  type LinkEvents,
+  LinkServer,
+  type Logger,
+} from './link-server.ts';
+import type { Player } from './player.ts';
+import { newPin, tokenDigest } from './secrets.ts';
+import type { GameMessage } from './state.ts';
+import { serveFile } from './static-files.ts';
+
+export type { ConsoleSession, LeaveReason, Logger, Player };
+
+export interface HostOptions {
+  /** Port to listen on; 0 picks a free one. Default 8080. */
+  port?: number;
+  /** Interface to listen on; all of them when absent. */
+  hostname?: string;
+  /** Admin PIN; a random 6-digit one when absent. */
+  pin?: string;
+  maxPlayers?: number;
+  /** How long a dropped player keeps their seat. */
+  graceMs?: number;
+  /** How long a player who left the room is still recognised by their token. */
+  memoryMs?: number;
+  /** When set, a hello carrying another code is refused. */
+  joinCode?: string;
+  /** The temporary public https address, when there is one; also an accepted page origin. */
+  publicUrl?: string;
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  /** The game's public web address shown on result cards. */
+  siteUrl?: string;
+  /** Folder with the built pages (`web/`) and the library (`hux/`). */
+  distDir?: string;
+  log?: Logger;
+}
+
+export const DEFAULTS = {
+  port: 8080,
+  maxPlayers: 16,
+  graceMs: 60_000,
+  memoryMs: 2 * 60 * 60_000,
+  siteUrl: 'zelvo.app',
+};
+
+const MAX_PAYLOAD = 64 * 1024;
+
+export interface Host {
+  /** Address of this machine's own pages (loopback). */
+  readonly url: string;
+  readonly port: number;
+  readonly pin: string;
+  /** The address players join at (public address, else the first LAN address). */
+  readonly joinUrl: string;
+  readonly players: Player[];
+  readonly consoles: ConsoleSession[];
+  on<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
+  off<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
+  kick(player: Player, reason?: string): void;
+  broadcast(d: GameMessage): void;
+  /** Sets `phase` for every player and sends each their record. */
+  setPhase(phase: 'hub' | 'playing'): void;
+  announceMove(url: string): void;
+  close(): Promise<void>;
+}
+
+const consoleLog: Logger = {
+  info: (m) => console.log(`[host] ${m}`),
+  warn: (m) => console.warn(`[host] ${m}`),
+};
+
+function escapeAttr(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Starts a host: serves the pages and speaks the phone link. */
+export async function createHost(options: HostOptions = {}): Promise<Host> {
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
+  const log = o.log ?? consoleLog;
+  const pin = o.pin || newPin();
+  const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
+  const web = resolve(distDir, 'web');
+  const events = new EventEmitter();
+  const scheme = o.tls ? 'https' : 'http';
+  let port = 0;
+
+  const joinUrl = (): string => {
+    const base = o.publicUrl || `${scheme}://${lanAddresses()[0] ?? 'localhost'}:${port}/`;
+    if (!o.joinCode) return base;
+    const u = new URL(base);
+    u.searchParams.set('code', o.joinCode);
+    return u.href;
+  };
+
+  const link = new LinkServer({
+    pin,
+    maxPlayers: o.maxPlayers,
+    graceMs: o.graceMs,
+    memoryMs: o.memoryMs,
+    joinCode: o.joinCode ?? '',
+    joinUrl,
+    log,
+    emit: (event, ...args) => {
+      for (const fn of events.listeners(event)) {
+        try {
+          (fn as (...a: unknown[]) => void)(...args);
+        } catch (err) {
+          log.warn(`a "${event}" handler threw: ${(err as Error)?.stack ?? err}`);
+        }
+      }
+    },
+  });
+
+  const injectSettings = (html: string): string =>
+    html.replace('</head>', `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n</head>`);
+
+  const PAGES: Record<string, string> = {
+    '/': 'controller/index.html',
+    '/tv/': 'controller/tv/index.html',
+    '/lab/': 'host/lab/index.html',
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://host');
+    const path = url.pathname;
+    if (path === '/hux/me') return me(req, res, url);
+    if (path === '/tv' || path === '/lab') {
+      res.writeHead(301, { Location: `${path}/${url.search}` }).end();
+      return;
+    }
+    let served = false;
+    if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
+    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: injectSettings });
+    // Page sources are reachable only through their own addresses.
+    else if (!path.endsWith('.html')) served = await serveFile(req, res, web, path);
+    if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+  }
+
+  /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */
+  function me(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const cookie = /(?:^|;\s*)hux_token=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
+    const token = url.searchParams.get('t') || (cookie ? decodeURIComponent(cookie) : '');
+    const player = token ? link.playerByDigest(tokenDigest(token)) : undefined;
+    res.setHeader('Cache-Control', 'no-store');
+    if (!player) {
+      res.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"unauthorized"}');
+      return;
+    }
+    res
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify({ id: player.id, name: player.name }));
+  }
+
+  const server: Server = o.tls
+    ? createHttpsServer(
+        { cert: o.tls.cert, key: o.tls.key },
+        (q, s) => void handle(q, s).catch(() => s.destroy()),
+      )
+    : createHttpServer((q, s) => void handle(q, s).catch(() => s.destroy()));
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const publicOrigin = o.publicUrl ? new URL(o.publicUrl).origin : '';
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    const url = new URL(req.url ?? '/', 'http://host');
+    if (url.pathname !== '/hux/ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!originAllowed(req.headers.origin, req.headers.host, publicOrigin)) {
+      log.warn(`link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}`);
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => link.accept(ws, req));
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(o.port, o.hostname, () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  const host: Host = {
+    url: `${scheme}://127.0.0.1:${port}/`,
+    port,
+    pin,
+    get joinUrl() {
+      return joinUrl();
+    },
+    get players() {
+      return link.players;
+    },
+    get consoles() {
+      return link.consoles;
+    },
+    on(event, fn) {
+      events.on(event, fn);
+      return host;
+    },
+    off(event, fn) {
+      events.off(event, fn);
+      return host;
+    },
+    kick: (player, reason) => link.kick(player, reason),
+    broadcast: (d) => link.broadcast(d),
+    setPhase(phase) {
+      for (const p of link.players) p.setState({ phase });
+    },
+    announceMove: (url) => link.announceMove(url),
+    async close() {
+      link.close();
+      wss.close();
+      server.closeAllConnections?.();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+  return host;
+}
+
+/**
+ * Browsers always send Origin on a socket upgrade; a page of another site must
+ * not drive a player. Tools without a browser send none and are let through.
+ */
+export function originAllowed(
+  origin: string | undefined,
+  hostHeader: string | undefined,
+  publicOrigin: string,
+): boolean {
+  if (origin === undefined) return true;
+  if (publicOrigin && origin === publicOrigin) return true;
+  try {
+    return new URL(origin).host.toLowerCase() === (hostHeader ?? '').toLowerCase();
+  } catch {
+    return false;
+  }
+}

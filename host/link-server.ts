@@ -1,0 +1,480 @@
+import type { IncomingMessage } from 'node:http';
+import { type RawData, WebSocket } from 'ws';
+import { cleanName, DEFAULT_NAME } from './names.ts';
+import { pickColour } from './palette.ts';
+import { PinGuard } from './pin-guard.ts';
+import { Player, type PlayerRoom } from './player.ts';
+import { RateLimit } from './rate-limit.ts';
+import { newId, newToken, sameSecret, tokenDigest } from './secrets.ts';
+import { type ControllerState, type GameMessage, isPlainObject } from './state.ts';
+
+export const HELLO_TIMEOUT_MS = 10_000;
+/** Phones ping every 5 s; a connection silent for this long is gone even if TCP has not noticed. */
+export const SILENT_MS = 20_000;
+export const CLOSE_REJECT = 4000;
+export const CLOSE_KICKED = 4001;
+export const CLOSE_REPLACED = 4002;
+
+export type LeaveReason = 'leave' | 'kicked' | 'timeout';
+
+export interface LinkEvents {
+  join: (player: Player) => void;
+  resume: (player: Player) => void;
+  drop: (player: Player) => void;
+  leave: (player: Player, reason: LeaveReason) => void;
+  message: (player: Player, d: GameMessage) => void;
+  profile: (player: Player) => void;
+  binary: (player: Player, bytes: Buffer) => void;
+  /** A game message from a console (the lab), only once it has elevated with the PIN. */
+  admin: (session: ConsoleSession, d: GameMessage) => void;
+  /** A console connected or went away. */
+  console: (session: ConsoleSession, open: boolean) => void;
+}
+
+export interface Logger {
+  info(msg: string): void;
+  warn(msg: string): void;
+}
+
+export interface LinkOptions {
+  pin: string;
+  maxPlayers: number;
+  graceMs: number;
+  memoryMs: number;
+  joinCode: string;
+  joinUrl: () => string;
+  log: Logger;
+  emit: <E extends keyof LinkEvents>(event: E, ...args: Parameters<LinkEvents[E]>) => void;
+  /** Fields every state carries besides the player's own (`used`, later ones). */
+  extraState?: (player: Player) => Partial<ControllerState>;
+}
+
+/** A connection that is not a player: the lab's screen and control panel. */
+export interface ConsoleSession {
+  readonly id: string;
+  readonly admin: boolean;
+  send(d: GameMessage): boolean;
+}
+
+interface Conn {
+  ws: WebSocket;
+  address: string;
+  greeted: boolean;
+  player?: Player;
+  console?: ConsoleSession & { admin: boolean };
+  admin: boolean;
+  pinCount: ReturnType<PinGuard['newConnectionCount']>;
+  rate: RateLimit;
+  rateLogged: boolean;
+  lastSeen: number;
+  helloTimer?: NodeJS.Timeout;
+}
+
+interface Seat {
+  player: Player;
+  digest: string;
+  conn?: Conn;
+  graceTimer?: NodeJS.Timeout;
+  memoryTimer?: NodeJS.Timeout;
+  inRoom: boolean;
+}
+
+const MAX_PROFILE_FIELDS = 16;
+const MAX_PROFILE_TEXT = 64;
+
+/** Keeps only small flat fields of a profile from outside: it is shown to other players and to the TV. */
+export function cleanProfile(raw: unknown): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isPlainObject(raw)) return out;
+  for (const [k, v] of Object.entries(raw).slice(0, MAX_PROFILE_FIELDS)) {
+    if (k.length > 32) continue;
+    if (typeof v === 'string') out[k] = v.slice(0, MAX_PROFILE_TEXT);
+    else if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
+    else if (typeof v === 'boolean') out[k] = v;
+  }
+  return out;
+}
+
+/** The server side of the phone link: greetings, seats kept through drops, PINs, states and messages. */
+export class LinkServer implements PlayerRoom {
+  private readonly seats = new Map<string, Seat>();
+  private readonly byPlayer = new Map<Player, Seat>();
+  private readonly conns = new Set<Conn>();
+  private readonly pins: PinGuard;
+  private nextSeat = 1;
+  private p1: Player | undefined;
+  private readonly sweep: NodeJS.Timeout;
+
+  constructor(private readonly o: LinkOptions) {
+    this.pins = new PinGuard(o.pin);
+    this.sweep = setInterval(() => this.dropSilent(), 5_000);
+    this.sweep.unref();
+  }
+
+  /** Players in the room, connected or holding their seat through a drop, in order of arrival. */
+  get players(): Player[] {
+    return [...this.seats.values()]
+      .filter((s) => s.inRoom)
+      .map((s) => s.player)
+      .sort((a, b) => a.seat - b.seat);
+  }
+
+  /** A player still known by its token digest (in the room or remembered). */
+  playerByDigest(digest: string): Player | undefined {
+    return this.seats.get(digest)?.player;
+  }
+
+  get consoles(): ConsoleSession[] {
+    return [...this.conns].flatMap((c) => (c.console ? [c.console] : []));
+  }
+
+  accept(ws: WebSocket, req: IncomingMessage): void {
+    const conn: Conn = {
+      ws,
+      address: req.socket.remoteAddress ?? '?',
+      greeted: false,
+      admin: false,
+      pinCount: this.pins.newConnectionCount(),
+      rate: new RateLimit(200, 400),
+      rateLogged: false,
+      lastSeen: Date.now(),
+    };
+    this.conns.add(conn);
+    conn.helloTimer = setTimeout(() => ws.close(1008, 'hello expected'), HELLO_TIMEOUT_MS);
+    ws.on('message', (data, isBinary) => {
+      try {
+        this.onFrame(conn, data, isBinary);
+      } catch (err) {
+        // Nothing a phone sends may take the host down; a failing game handler lands here too.
+        this.o.log.warn(`link: frame handling failed: ${(err as Error)?.stack ?? err}`);
+      }
+    });
+    ws.on('close', () => this.onClose(conn));
+    ws.on('error', () => {});
+  }
+
+  recordFor(player: Player): ControllerState {
+    return {
+      ...player.state,
+      ...this.o.extraState?.(player),
+      p1: player === this.p1,
+      color: player.color,
+      name: player.name,
+      pet: player.pet,
+    };
+  }
+
+  deliver(player: Player, frame: object): boolean {
+    const conn = this.byPlayer.get(player)?.conn;
+    return conn ? this.write(conn, frame) : false;
+  }
+
+  kick(player: Player, reason = ''): void {
+    const seat = this.byPlayer.get(player);
+    if (!seat) return;
+    const conn = seat.conn;
+    if (conn) {
+      this.write(conn, reason ? { t: 'hux.kicked', reason } : { t: 'hux.kicked' });
+      this.detach(seat);
+      conn.ws.close(CLOSE_KICKED, 'kicked');
+    }
+    this.forget(seat, 'kicked');
+  }
+
+  broadcast(d: GameMessage): void {
+    for (const p of this.players) p.send(d);
+  }
+
+  announceMove(url: string): void {
+    for (const c of this.conns) if (c.greeted) this.write(c, { t: 'hux.moved', d: { url } });
+  }
+
+  close(): void {
+    clearInterval(this.sweep);
+    for (const seat of this.seats.values()) {
+      clearTimeout(seat.graceTimer);
+      clearTimeout(seat.memoryTimer);
+    }
+    for (const c of this.conns) {
+      clearTimeout(c.helloTimer);
+      c.ws.terminate();
+    }
+  }
+
+  private write(conn: Conn, frame: object): boolean {
+    if (conn.ws.readyState !== WebSocket.OPEN) return false;
+    conn.ws.send(JSON.stringify(frame));
+    return true;
+  }
+
+  private onFrame(conn: Conn, data: RawData, isBinary: boolean): void {
+    conn.lastSeen = Date.now();
+    if (!conn.rate.take(conn.lastSeen)) {
+      if (!conn.rateLogged) {
+        conn.rateLogged = true;
+        this.o.log.warn(`link: ${conn.address} sends too fast; dropping the excess`);
+      }
+      return;
+    }
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    if (isBinary) {
+      if (conn.player) this.o.emit('binary', conn.player, bytes);
+      return;
+    }
+    let msg: unknown;
+    try {
+      msg = JSON.parse(bytes.toString('utf8'));
+    } catch {
+      return;
+    }
+    if (!isPlainObject(msg) || typeof msg.t !== 'string') return;
+    if (msg.t === 'hux.hello') {
+      if (!conn.greeted) this.onHello(conn, msg);
+      return;
+    }
+    if (!conn.greeted) return;
+    switch (msg.t) {
+      case 'hux.ping':
+        this.write(
+          conn,
+          typeof msg.c === 'number'
+            ? { t: 'hux.pong', c: msg.c, s: Date.now() }
+            : { t: 'hux.pong', s: Date.now() },
+        );
+        return;
+      case 'hux.auth':
+        this.onAuth(conn, msg.pin);
+        return;
+      case 'hux.profile':
+        this.onProfile(conn, msg);
+        return;
+      case 'hux.leave':
+        this.onLeave(conn);
+        return;
+      case 'msg':
+        this.onGameMessage(conn, msg.d);
+        return;
+    }
+  }
+
+  private onHello(conn: Conn, hello: Record<string, unknown>): void {
+    clearTimeout(conn.helloTimer);
+    conn.greeted = true;
+    const code = typeof hello.code === 'string' ? hello.code : '';
+    if (this.o.joinCode && code && !sameSecret(code.trim().toUpperCase(), this.o.joinCode.toUpperCase())) {
+      this.reject(conn, 'code', 'El código de la sala no es correcto.');
+      return;
+    }
+    const profile = isPlainObject(hello.profile) ? hello.profile : {};
+    if (profile.lab === true) {
+      this.openConsole(conn);
+      return;
+    }
+    const token = typeof hello.token === 'string' ? hello.token : '';
+    const seat = token ? this.seats.get(tokenDigest(token)) : undefined;
+    const name = cleanName(hello.name);
+    const cleanProf = cleanProfile(profile);
+    if (seat) {
+      if (!seat.inRoom && this.players.length >= this.o.maxPlayers) {
+        this.reject(conn, 'full', 'La sala está llena.');
+        return;
+      }
+      const old = seat.conn;
+      if (old) {
+        this.write(old, { t: 'hux.replaced' });
+        this.detach(seat);
+        old.ws.close(CLOSE_REPLACED, 'replaced');
+      }
+      const player = seat.player;
+      if (name) player.name = name;
+      if (Object.keys(cleanProf).length) player.profile = cleanProf;
+      clearTimeout(seat.graceTimer);
+      seat.graceTimer = undefined;
+      clearTimeout(seat.memoryTimer);
+      seat.memoryTimer = undefined;
+      const wasInRoom = seat.inRoom;
+      if (!wasInRoom) {
+        seat.inRoom = true;
+        player.seat = this.nextSeat++;
+      }
+      this.attach(seat, conn, token, true);
+      this.o.emit(wasInRoom ? 'resume' : 'join', player);
+      this.updateP1();
+      return;
+    }
+    if (this.players.length >= this.o.maxPlayers) {
+      this.reject(conn, 'full', 'La sala está llena.');
+      return;
+    }
+    const fresh = newToken();
+    const player = new Player(
+      newId(),
+      name || DEFAULT_NAME,
+      cleanProf,
+      pickColour(this.players.map((p) => p.color)),
+      this,
+    );
+    player.seat = this.nextSeat++;
+    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true };
+    this.seats.set(newSeat.digest, newSeat);
+    this.byPlayer.set(player, newSeat);
+    this.attach(newSeat, conn, fresh, false);
+    this.o.emit('join', player);
+    this.updateP1();
+  }
+
+  private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
+    seat.conn = conn;
+    conn.player = seat.player;
+    seat.player.connected = true;
+    const p = seat.player;
+    this.write(conn, {
+      t: 'hux.welcome',
+      id: p.id,
+      token,
+      name: p.name,
+      profile: p.profile,
+      admin: conn.admin,
+      join_url: this.o.joinUrl(),
+      server_ms: Date.now(),
+      rejoined,
+    });
+    // The phone shows nothing of its own after a (re)join: the record brings the screen back.
+    p.pushState();
+  }
+
+  private detach(seat: Seat): void {
+    if (seat.conn) seat.conn.player = undefined;
+    seat.conn = undefined;
+    seat.player.connected = false;
+  }
+
+  private openConsole(conn: Conn): void {
+    const session = {
+      id: `lab-${newId(4)}`,
+      admin: false,
+      send: (d: GameMessage) => this.write(conn, { t: 'msg', d }),
+    };
+    conn.console = session;
+    this.write(conn, {
+      t: 'hux.welcome',
+      id: session.id,
+      token: '',
+      name: 'Lab',
+      profile: { lab: true },
+      admin: false,
+      join_url: this.o.joinUrl(),
+      server_ms: Date.now(),
+      rejoined: false,
+    });
+    this.o.emit('console', session, true);
+  }
+
+  private reject(conn: Conn, code: string, reason: string): void {
+    this.write(conn, { t: 'hux.reject', code, reason });
+    conn.ws.close(CLOSE_REJECT, code);
+  }
+
+  private onAuth(conn: Conn, pin: unknown): void {
+    const verdict = this.pins.check(pin, conn.pinCount, conn.address);
+    if (verdict === 'ok') {
+      conn.admin = true;
+      if (conn.console) conn.console.admin = true;
+      this.o.log.info(`link: ${conn.address} is now admin`);
+    } else {
+      this.o.log.warn(
+        `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,
+      );
+    }
+    this.write(conn, { t: 'hux.auth', ok: verdict === 'ok' });
+  }
+
+  private onProfile(conn: Conn, msg: Record<string, unknown>): void {
+    const player = conn.player;
+    if (!player) return;
+    const name = cleanName(msg.name);
+    if (name) player.name = name;
+    if (isPlainObject(msg.profile)) player.profile = cleanProfile(msg.profile);
+    this.o.emit('profile', player);
+    player.pushState();
+  }
+
+  private onLeave(conn: Conn): void {
+    const seat = conn.player && this.byPlayer.get(conn.player);
+    if (!seat) return;
+    this.detach(seat);
+    this.forget(seat, 'leave');
+  }
+
+  private onGameMessage(conn: Conn, d: unknown): void {
+    if (!isPlainObject(d) || typeof d.t !== 'string') return;
+    const msg = d as GameMessage;
+    if (conn.console) {
+      if (conn.console.admin) this.o.emit('admin', conn.console, msg);
+      else
+        this.o.log.warn(`link: console message "${msg.t.slice(0, 32)}" refused from ${conn.address}: no PIN`);
+      return;
+    }
+    const player = conn.player;
+    if (!player) return;
+    if (msg.t === 'btn' && typeof msg.b === 'string') {
+      if (msg.down === false) player.held.delete(msg.b);
+      else player.held.add(msg.b);
+    }
+    this.o.emit('message', player, msg);
+  }
+
+  private onClose(conn: Conn): void {
+    clearTimeout(conn.helloTimer);
+    this.conns.delete(conn);
+    if (conn.console) this.o.emit('console', conn.console, false);
+    const seat = conn.player && this.byPlayer.get(conn.player);
+    if (!seat || seat.conn !== conn) return;
+    this.detach(seat);
+    const player = seat.player;
+    // A phone that vanished cannot send its ups: release what it held so nothing stays pressed.
+    for (const b of [...player.held]) {
+      player.held.delete(b);
+      this.o.emit('message', player, { t: 'btn', b, down: false });
+    }
+    this.o.emit('drop', player);
+    seat.graceTimer = setTimeout(() => this.endGrace(seat), this.o.graceMs);
+    seat.memoryTimer = setTimeout(() => this.forget(seat, 'timeout'), this.o.memoryMs);
+  }
+
+  private endGrace(seat: Seat): void {
+    seat.graceTimer = undefined;
+    if (!seat.inRoom || seat.conn) return;
+    seat.inRoom = false;
+    this.o.emit('leave', seat.player, 'timeout');
+    this.updateP1();
+  }
+
+  /** Removes a player for good: its token resumes nothing any more. */
+  private forget(seat: Seat, reason: LeaveReason): void {
+    clearTimeout(seat.graceTimer);
+    clearTimeout(seat.memoryTimer);
+    if (this.seats.get(seat.digest) !== seat) return;
+    this.seats.delete(seat.digest);
+    this.byPlayer.delete(seat.player);
+    if (seat.inRoom) {
+      seat.inRoom = false;
+      this.o.emit('leave', seat.player, reason);
+      this.updateP1();
+    }
+  }
+
+  private updateP1(): void {
+    const next = this.players[0];
+    if (next === this.p1) return;
+    const prev = this.p1;
+    this.p1 = next;
+    prev?.pushState();
+    next?.pushState();
+  }
+
+  private dropSilent(): void {
+    const limit = Date.now() - SILENT_MS;
+    for (const c of this.conns) if (c.lastSeen < limit) c.ws.terminate();
+  }
+}

@@ -1,0 +1,59 @@
+import type { ControllerState, GameMessage } from './state.ts';
+
+/** What a player object needs from the room it sits in. */
+export interface PlayerRoom {
+  deliver(player: Player, frame: object): boolean;
+  recordFor(player: Player): ControllerState;
+}
+
+/** One player as games see it. The room owns its lifetime; games read it and drive its phone. */
+export class Player {
+  name: string;
+  profile: Record<string, unknown>;
+  color: string;
+  connected = false;
+  /** The game's part of the record: layout, opts, phase, cfg, imu and anything else it sets. */
+  state: ControllerState = { layout: 'wait', opts: {}, phase: 'hub' };
+  /** Buttons whose down arrived and whose up has not. */
+  readonly held = new Set<string>();
+  /** Order of arrival in the room; player 1 is the lowest still present. */
+  seat = 0;
+
+  constructor(
+    readonly id: string,
+    name: string,
+    profile: Record<string, unknown>,
+    color: string,
+    private readonly room: PlayerRoom,
+  ) {
+    this.name = name;
+    this.profile = profile;
+    this.color = color;
+  }
+
+  /** The pet the phone chose, empty for "let the host pick". */
+  get pet(): string {
+    const pet = this.profile.pet;
+    return typeof pet === 'string' ? pet : '';
+  }
+
+  /** Merges top-level fields over the record (objects such as `opts` are replaced whole) and sends it. */
+  setState(partial: ControllerState): boolean {
+    for (const [k, v] of Object.entries(partial)) {
+      if (k === 't') continue;
+      if (v === undefined) delete this.state[k];
+      else this.state[k] = v;
+    }
+    return this.pushState();
+  }
+
+  /** Sends the whole current record again. */
+  pushState(): boolean {
+    return this.room.deliver(this, { t: 'msg', d: { t: 'state', ...this.room.recordFor(this) } });
+  }
+
+  /** Sends a game message; false when the phone is not connected. */
+  send(d: GameMessage): boolean {
+    return this.room.deliver(this, { t: 'msg', d });
+  }
+}

@@ -1,0 +1,28 @@
+import { readFileSync } from 'node:fs';
+import { DEFAULTS, type HostOptions } from './host.ts';
+
+function num(v: string | undefined, name: string): number | undefined {
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${v}"`);
+  return n;
+}
+
+/** The host's settings from the environment; every one has a default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptions {
+  const cert = env.ZELVO_TLS_CERT;
+  const key = env.ZELVO_TLS_KEY;
+  if (Boolean(cert) !== Boolean(key)) throw new Error('ZELVO_TLS_CERT and ZELVO_TLS_KEY go together');
+  return {
+    port: num(env.PORT, 'PORT') ?? DEFAULTS.port,
+    hostname: env.HOST || undefined,
+    pin: env.ZELVO_PIN || undefined,
+    joinCode: env.ZELVO_CODE || undefined,
+    maxPlayers: num(env.ZELVO_MAX_PLAYERS, 'ZELVO_MAX_PLAYERS'),
+    graceMs: num(env.ZELVO_GRACE_MS, 'ZELVO_GRACE_MS'),
+    memoryMs: num(env.ZELVO_MEMORY_MS, 'ZELVO_MEMORY_MS'),
+    publicUrl: env.ZELVO_PUBLIC_URL || undefined,
+    siteUrl: env.ZELVO_SITE_URL || undefined,
+    tls: cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined,
+  };
+}
