@@ -1,1 +1,27 @@
-// The controller page entry; the shell mounts here.
+import './shell.css';
+import './ui/ui.css';
+import { connect } from '../host-link/client.ts';
+import { feedback, vibrate } from '../host-link/feedback.ts';
+import { keepScreenOn } from '../host-link/keepawake.ts';
+import { howtoOverlay } from './howto.ts';
+import { enableSensors, recenterAim, recenterTilt, sensors } from './motion.ts';
+import { lookupLayout, waitLayout } from './registry.ts';
+import { noIdentity, startShell } from './shell.ts';
+
+const api = startShell({
+  connect,
+  lookup: lookupLayout,
+  waitLayout,
+  sensors,
+  enableSensors,
+  recenterAim,
+  recenterTilt,
+  feedback,
+  vibrate,
+  keepScreenOn,
+  howtoOverlay,
+  identity: noIdentity,
+});
+
+// The debug handle for the browser's developer tools, tests and benchmarks.
+(window as unknown as { __zelvo: typeof api }).__zelvo = api;

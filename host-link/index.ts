@@ -1,1 +1,4 @@
-export {};
+export type { ConnectOptions, HUXClient } from './client.ts';
+export { connect } from './client.ts';
+export { feedback, vibrate } from './feedback.ts';
+export { keepScreenOn, wakeLock } from './keepawake.ts';

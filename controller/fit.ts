@@ -1,0 +1,72 @@
+export interface FitResult {
+  /** Size variables (e.g. `--s`) in pixels. */
+  vars: Record<string, number>;
+  /** The layout uses its side-by-side arrangement; marked on the box as the class `land`. */
+  land: boolean;
+}
+
+export type FitRule = (w: number, h: number) => FitResult;
+
+const MIN_PX = 60;
+// After a rotation some phones report the new size a while after the orientation event.
+const LATE_REFIT_MS = 300;
+
+/** Sizes `box` from its real inner area now and on every size or orientation change; returns stop. */
+export function fit(box: HTMLElement, calc: FitRule): () => void {
+  const apply = () => {
+    // Inner size: content plus padding, without borders.
+    const w = box.clientWidth;
+    const h = box.clientHeight;
+    if (w === 0 || h === 0) return;
+    const { vars, land } = calc(w, h);
+    box.classList.toggle('land', land);
+    for (const [name, value] of Object.entries(vars)) {
+      box.style.setProperty(name, `${Math.max(MIN_PX, Math.floor(value))}px`);
+    }
+  };
+
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cancelLate = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+  const onTurn = () => {
+    cancelLate();
+    apply();
+    frame = requestAnimationFrame(apply);
+    timer = setTimeout(apply, LATE_REFIT_MS);
+  };
+
+  const stopSize = watchSize(box, apply);
+  const stopTurns = watchTurns(onTurn);
+  apply();
+
+  return () => {
+    stopSize();
+    stopTurns();
+    cancelLate();
+  };
+}
+
+function watchTurns(onTurn: () => void): () => void {
+  const orientation = globalThis.screen?.orientation;
+  if (orientation) {
+    orientation.addEventListener('change', onTurn);
+    return () => orientation.removeEventListener('change', onTurn);
+  }
+  // Older iOS has no screen.orientation.
+  globalThis.addEventListener('orientationchange', onTurn);
+  return () => globalThis.removeEventListener('orientationchange', onTurn);
+}
+
+function watchSize(box: HTMLElement, apply: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    // Older phones: the box changes size with the window.
+    globalThis.addEventListener('resize', apply);
+    return () => globalThis.removeEventListener('resize', apply);
+  }
+  const observer = new ResizeObserver(apply);
+  observer.observe(box);
+  return () => observer.disconnect();
+}

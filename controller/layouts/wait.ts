@@ -1,0 +1,227 @@
+import './wait.css';
+import { type Howto, type HowtoStep, howto } from '../howto.ts';
+import type { LayoutInstance } from '../layout-api.ts';
+import type { ControllerState } from '../record.ts';
+import { h } from '../ui/h.ts';
+import { Lifetime } from '../ui/lifetime.ts';
+
+const RING_R = 78;
+const RING_LEN = 2 * Math.PI * RING_R;
+const COUNT_MS = 750;
+const MEDALS = ['🥇', '🥈', '🥉'];
+const CONFETTI = [
+  [6, 0.1],
+  [22, 0.8],
+  [40, 0.4],
+  [58, 1.2],
+  [76, 0.6],
+  [92, 1.5],
+] as const;
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+export interface Shot {
+  /** Strength 0..1. */
+  p: number;
+  /** Curve −1..1, or null for a shot that does not curve. */
+  hook: number | null;
+  /** |hook| as a whole percentage. */
+  hp: number;
+  dir: number;
+}
+
+/** Reads a shot from the host defensively: anything unreadable counts as 0. */
+export function readShot(raw: Record<string, unknown>): Shot {
+  const hookRaw = num(raw.hook);
+  const hook = hookRaw === null ? null : clamp(hookRaw, -1, 1);
+  return {
+    p: clamp(num(raw.p) ?? 0, 0, 1),
+    hook,
+    hp: Math.round(Math.abs(hook ?? 0) * 100),
+    dir: num(raw.dir) ?? 0,
+  };
+}
+
+/** Where the drawn path ends: the bend is exaggerated so that any 5 % curve reads at a glance. */
+export function curveEndX(shot: Shot): number {
+  const h = shot.hook ?? 0;
+  const bend = shot.hp < 5 ? 0 : Math.sign(h) * (9 + Math.abs(h) * 22);
+  return 50 + bend + clamp(shot.dir * 1.2, -5, 5);
+}
+
+/** The count shown t ms after the box was built: a cubic ease-out to p × 100. */
+export function countAt(p: number, t: number): number {
+  const u = Math.min(1, t / COUNT_MS);
+  return Math.round(p * 100 * (1 - (1 - u) ** 3));
+}
+
+export function curveLabel(shot: Shot): string {
+  if (shot.hp < 5) return 'Recta';
+  return `Curva ${(shot.hook ?? 0) > 0 ? '→' : '←'} ${shot.hp} %`;
+}
+
+function siteAddress(): string {
+  return document.querySelector<HTMLMetaElement>('meta[name="zelvo-site"]')?.content ?? 'zelvo.app';
+}
+
+const obj = (v: unknown): Record<string, unknown> | null =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+
+function placeLine(place: number, of: unknown): HTMLElement {
+  if (place === 1) return h('div', { class: 'wait-place wait-win', text: '¡HAS GANADO!' });
+  if (place <= 3) return h('div', { class: 'wait-place', text: `${place}.º de ${of}` });
+  return h('div', { class: 'wait-place', text: `de ${of} jugadores` });
+}
+
+function buildResult(res: Record<string, unknown>): HTMLElement {
+  const place = num(res.place) ?? 0;
+  const medal =
+    place >= 1 && place <= 3
+      ? h('div', { class: 'wait-medal', text: MEDALS[place - 1] })
+      : h('div', { class: 'wait-medal wait-disc', text: `${place}.º` });
+  const gain = num(res.gain);
+  const card = h(
+    'div',
+    { class: 'wait-result' },
+    medal,
+    placeLine(place, res.of ?? ''),
+    gain ? h('div', { class: 'wait-gain' }, `+${gain} `, h('small', { text: 'puntos de la noche' })) : null,
+    h('div', { class: 'wait-total', text: `Llevas ${res.total ?? 0}` }),
+    h('div', { class: 'wait-site' }, '¿Te mola? Ponlo en tu tele: ', h('b', { text: siteAddress() })),
+  );
+  if (place === 1) {
+    for (const [i, [x, delay]] of CONFETTI.entries()) {
+      card.append(
+        h('i', {
+          class: `wait-confetti${i % 2 ? ' wait-confetti-mine' : ''}`,
+          style: { left: `${x}%`, animationDelay: `${delay}s` },
+        }),
+      );
+    }
+  }
+  return card;
+}
+
+function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetime): void {
+  const shot = readShot(raw);
+  const arc = h('circle', {
+    class: `wait-arc${shot.p > 0.97 ? ' wait-gold' : ''}`,
+    cx: 100,
+    cy: 100,
+    r: RING_R,
+    'stroke-dasharray': `0 ${RING_LEN}`,
+  });
+  const count = h('div', { class: 'wait-count', text: '0' });
+  const ring = h(
+    'div',
+    { class: 'wait-ring' },
+    h(
+      'svg',
+      { viewBox: '0 0 200 200' },
+      h('circle', { class: 'wait-track', cx: 100, cy: 100, r: RING_R }),
+      arc,
+    ),
+    h(
+      'div',
+      { class: 'wait-ring-text' },
+      count,
+      h('div', { class: 'wait-pct', text: '%' }),
+      h('div', { class: 'wait-label', text: 'FUERZA' }),
+    ),
+  );
+  box.append(ring);
+  if (shot.hook !== null) {
+    const end = curveEndX(shot);
+    box.append(
+      h(
+        'div',
+        { class: 'wait-curve' },
+        h(
+          'svg',
+          { viewBox: '0 0 100 140' },
+          h('rect', { class: 'wait-lane', x: 22, y: 2, width: 56, height: 136, rx: 14 }),
+          h('path', { class: 'wait-path', d: `M50 130 Q50 64 ${end} 16`, pathLength: 1 }),
+          h('circle', { class: 'wait-ball', cx: 50, cy: 130, r: 7 }),
+        ),
+        h('div', { class: 'wait-curve-text', text: curveLabel(shot) }),
+      ),
+    );
+  }
+  // Two frames later, so the arc's growth from empty is seen.
+  const built = performance.now();
+  life.frame(() =>
+    life.frame(() => {
+      arc.setAttribute('stroke-dasharray', `${shot.p * RING_LEN} ${RING_LEN}`);
+    }),
+  );
+  const tick = () => {
+    const t = performance.now() - built;
+    count.textContent = String(countAt(shot.p, t));
+    if (t < COUNT_MS) life.frame(tick);
+  };
+  life.frame(tick);
+}
+
+export function mount(el: HTMLElement): LayoutInstance {
+  const main = h('div', { class: 'wait-main' });
+  const hintText = h('span');
+  const hint = h('div', { class: 'wait-hint' }, hintText, h('span', { class: 'wait-dots' }));
+  const shotBox = h('div', { class: 'wait-shot' });
+  const resultBox = h('div', { class: 'wait-res' });
+  const howtoBox = h('div', { class: 'wait-howto' });
+  el.classList.add('wait');
+  el.append(h('div', { class: 'wait-col' }, main, hint, shotBox, resultBox, howtoBox));
+
+  let shotKey = '';
+  let resKey = '';
+  let howtoKey = '';
+  let shotLife: Lifetime | null = null;
+  let inline: Howto | null = null;
+
+  return {
+    update(state: ControllerState) {
+      const opts = obj(state.opts) ?? {};
+      const shot = obj(opts.shot);
+      const res = obj(opts.res);
+      const hasPlace = res !== null && res.place !== undefined && res.place !== null && res.place !== 0;
+
+      main.textContent = typeof opts.text === 'string' && opts.text ? opts.text : 'Mira la tele';
+      hint.hidden = shot !== null || hasPlace;
+
+      const newResKey = hasPlace ? JSON.stringify(res) : '';
+      if (newResKey !== resKey) {
+        resKey = newResKey;
+        resultBox.replaceChildren();
+        if (hasPlace && res) resultBox.append(buildResult(res));
+      }
+
+      hintText.textContent = typeof opts.hint === 'string' && opts.hint ? opts.hint : 'Esperando';
+
+      const newShotKey = shot ? JSON.stringify(shot) : '';
+      if (newShotKey !== shotKey) {
+        shotKey = newShotKey;
+        shotLife?.dispose();
+        shotLife = null;
+        shotBox.replaceChildren();
+        if (shot) {
+          shotLife = new Lifetime();
+          buildShot(shotBox, shot, shotLife);
+        }
+      }
+
+      const how = obj(opts.howto);
+      const steps = how?.inline === true && Array.isArray(how.steps) ? (how.steps as HowtoStep[]) : null;
+      const newHowtoKey = steps ? JSON.stringify(steps) : '';
+      if (newHowtoKey !== howtoKey) {
+        howtoKey = newHowtoKey;
+        inline?.destroy();
+        inline = steps ? howto(howtoBox, steps, { mini: true }) : null;
+      }
+    },
+    unmount() {
+      shotLife?.dispose();
+      inline?.destroy();
+    },
+  };
+}

@@ -1,0 +1,32 @@
+/** The host's description of what this phone shows. */
+export interface ControllerState {
+  t?: string;
+  layout?: string;
+  opts?: Record<string, unknown>;
+  p1?: boolean;
+  phase?: string;
+  color?: string;
+  name?: string;
+  pet?: string;
+  cfg?: Record<string, unknown>;
+  imu?: boolean;
+  used?: Record<string, string>;
+  [field: string]: unknown;
+}
+
+export const START_RECORD: ControllerState = { layout: 'wait', opts: {}, p1: false, phase: 'hub' };
+
+/** Top-level merge: fields present in the message replace the old ones whole. */
+export function mergeRecord(current: ControllerState, msg: ControllerState): ControllerState {
+  return { ...current, ...msg };
+}
+
+export function layoutName(record: ControllerState): string {
+  return typeof record.layout === 'string' && record.layout ? record.layout : 'wait';
+}
+
+/** Layout plus its options: answers queued for one screen are meaningless on another. */
+export function stateKey(record: ControllerState): string {
+  const opts = record.opts && typeof record.opts === 'object' ? record.opts : {};
+  return layoutName(record) + JSON.stringify(opts);
+}

@@ -1,0 +1,415 @@
+import type { ConnectOptions, HUXClient, HUXStatus } from '../host-link/client.ts';
+import { CommitQueue } from './commit-queue.ts';
+import type { HowtoStep } from './howto.ts';
+import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
+import type { Sensors } from './motion.ts';
+import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
+import { PRESSED } from './ui/pressable.ts';
+
+export const NAME_MAX = 14;
+export const OFFLINE_COVER_MS = 1200;
+export const FLUSH_DELAY_MS = 700;
+export const CONGESTED_BYTES = 4096;
+const FLASH_MS = 160;
+
+const TEXTS = {
+  full: 'La sala está llena.',
+  rejected: 'No se pudo entrar.',
+  kicked: 'Te han sacado de la sala.',
+  replaced: 'Has entrado desde otra pestaña.',
+};
+
+/** The identity extras plug in here: pet face and picker, joker, raw sensor stream. */
+export interface Identity {
+  /** The pet id to send in the profile; '' for "let the host pick". */
+  petInUse(): string;
+  /** After every state message is merged; `padShowing` tells whether the pad is on screen. */
+  onState(msg: ControllerState, record: ControllerState, padShowing: boolean): void;
+  onJoker(d: Record<string, unknown>): void;
+  chipTap(): void;
+  /** Back to the join screen. */
+  stop(): void;
+}
+
+export const noIdentity: Identity = {
+  petInUse: () => '',
+  onState() {},
+  onJoker() {},
+  chipTap() {},
+  stop() {},
+};
+
+export interface ShellDeps {
+  connect(opts: ConnectOptions): HUXClient;
+  lookup(name: string): Promise<MountLayout>;
+  waitLayout: MountLayout;
+  sensors: Sensors;
+  enableSensors(): unknown;
+  recenterAim(): void;
+  recenterTilt(): void;
+  feedback(kind: string): unknown;
+  vibrate(pattern: number | number[]): boolean;
+  keepScreenOn(): unknown;
+  howtoOverlay(host: HTMLElement, id: string, steps: HowtoStep[], opts: { secs?: number }): unknown;
+  identity: Identity;
+}
+
+const log = (what: string, err: unknown) => console.error(`[zelvo] ${what}`, err);
+
+function storageGet(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function storageSet(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // Private browsing: the name simply is not remembered.
+  }
+}
+
+/** Trimmed, cut to 14 characters (not UTF-16 halves), "Jugador" when empty. */
+export function cleanName(raw: string): string {
+  return Array.from(raw.trim()).slice(0, NAME_MAX).join('').trim() || 'Jugador';
+}
+
+function byId<T extends HTMLElement>(id: string): T {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`#${id} missing from the page`);
+  return el as T;
+}
+
+/** The phone page: join screen, the one host link, and the frame around whatever layout the host names. */
+export function startShell(deps: ShellDeps): LayoutApi {
+  const joinEl = byId('join');
+  const form = byId<HTMLFormElement>('join-form');
+  const nameField = byId<HTMLInputElement>('name');
+  const enterBtn = byId<HTMLButtonElement>('enter');
+  const joinMsg = byId('join-msg');
+  const pad = byId('pad');
+  const badge = byId('badge');
+  const me = byId<HTMLButtonElement>('me');
+  const meName = me.querySelector('.me-name') as HTMLElement;
+  const status = byId('status');
+  const pause = byId<HTMLButtonElement>('pause');
+  const stage = byId('stage');
+  const coverText = byId('cover-text');
+  const themeMeta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+
+  let record: ControllerState = { ...START_RECORD };
+  let link: HUXClient | null = null;
+  let mounted: { name: string; inst: LayoutInstance } | null = null;
+  let loading: string | null = null;
+  const queue = new CommitQueue();
+  let coverTimer = 0;
+  let flushTimer = 0;
+  let dropped = false;
+  const held = new Set<string>();
+  let lastHowto = '';
+  let stageFlash: Animation | null = null;
+  const flashes = new WeakMap<Element, number>();
+
+  const linkOpen = () => link !== null && link.status === 'open';
+  const send = (d: unknown) => linkOpen() && (link as HUXClient).send(d);
+
+  const api: LayoutApi = {
+    get state() {
+      return record;
+    },
+    sensors: deps.sensors,
+    send,
+    commit(d) {
+      // Behind answers still waiting, a new one waits too: the host must get them in order.
+      if (queue.size === 0 && send(d)) return true;
+      queue.push(d);
+      if (linkOpen() && flushTimer === 0) flush();
+      return false;
+    },
+    btn(b, down = true) {
+      if (down) held.add(b);
+      else held.delete(b);
+      return send({ t: 'btn', b, down });
+    },
+    get congested() {
+      return (link?.bufferedAmount ?? 0) > CONGESTED_BYTES;
+    },
+    haptic(ms = 12) {
+      if (deps.vibrate(ms)) return;
+      stageFlash?.cancel();
+      stageFlash =
+        stage.animate?.(
+          [{ filter: 'brightness(1)' }, { filter: 'brightness(1.35)' }, { filter: 'brightness(1)' }],
+          {
+            duration: 140,
+          },
+        ) ?? null;
+    },
+    recenterAim: () => deps.recenterAim(),
+    recenterTilt: () => deps.recenterTilt(),
+    feedback: (kind = 'buzz') => void deps.feedback(kind),
+    flash(el, kind) {
+      const cls = kind === 'bad' ? 'shell-flash-bad' : 'shell-flash-hit';
+      clearTimeout(flashes.get(el));
+      el.classList.remove('shell-flash-bad', 'shell-flash-hit');
+      el.classList.add(cls);
+      flashes.set(
+        el,
+        window.setTimeout(() => el.classList.remove(cls), FLASH_MS),
+      );
+    },
+  };
+
+  function flush(): void {
+    clearTimeout(flushTimer);
+    flushTimer = 0;
+    queue.flush((d) => send(d));
+  }
+
+  function setOffline(text: string | null): void {
+    if (text !== null) coverText.textContent = text;
+    pad.classList.toggle('offline', text !== null);
+  }
+
+  function onStatus(this: HUXClient, s: HUXStatus): void {
+    if (this !== link) return;
+    clearTimeout(coverTimer);
+    if (s === 'open') {
+      status.textContent = '';
+      setOffline(null);
+      if (dropped) {
+        dropped = false;
+        mounted?.inst.reconnected?.();
+      }
+      clearTimeout(flushTimer);
+      flushTimer = window.setTimeout(flush, FLUSH_DELAY_MS);
+    } else if (s === 'connecting' || s === 'reconnecting') {
+      if (s === 'reconnecting') dropped = true;
+      status.textContent = s === 'connecting' ? 'conectando…' : 'reconectando…';
+      const text = s === 'connecting' ? 'Conectando con la tele…' : 'Reconectando con la tele…';
+      coverTimer = window.setTimeout(() => setOffline(text), OFFLINE_COVER_MS);
+    }
+  }
+
+  function backToJoin(this: HUXClient, message: string): void {
+    if (this !== link) return;
+    clearTimeout(coverTimer);
+    clearTimeout(flushTimer);
+    flushTimer = 0;
+    setOffline(null);
+    status.textContent = '';
+    queue.clear();
+    deps.identity.stop();
+    pad.hidden = true;
+    joinEl.hidden = false;
+    joinMsg.textContent = message;
+    link = null;
+  }
+
+  function createLink(name: string): void {
+    const client = deps.connect({ name, profile: { pet: deps.identity.petInUse() } });
+    link = client;
+    client.on('status', (s) => onStatus.call(client, s));
+    client.on('message', (d) => onMessage(client, d));
+    client.on('reject', (r) => backToJoin.call(client, r?.code === 'full' ? TEXTS.full : TEXTS.rejected));
+    client.on('kicked', () => backToJoin.call(client, TEXTS.kicked));
+    client.on('replaced', () => backToJoin.call(client, TEXTS.replaced));
+  }
+
+  function enter(): void {
+    const name = cleanName(nameField.value);
+    nameField.value = name;
+    storageSet('zelvo.name', name);
+    enterBtn.disabled = true;
+    try {
+      // Motion permission can only be asked inside the tap: nothing that waits may come first.
+      deps.enableSensors();
+    } catch (err) {
+      log('motion access failed', err);
+    }
+    enterBtn.disabled = false;
+    if (link) link.setProfile({ name, profile: { pet: deps.identity.petInUse() } });
+    else createLink(name);
+    meName.textContent = name;
+    joinMsg.textContent = '';
+    joinEl.hidden = true;
+    pad.hidden = false;
+    nameField.blur();
+    try {
+      void Promise.resolve(deps.keepScreenOn()).catch(() => {});
+    } catch (err) {
+      log('keep-awake failed', err);
+    }
+    show();
+  }
+
+  function onMessage(client: HUXClient, d: unknown): void {
+    if (client !== link || typeof d !== 'object' || d === null || Array.isArray(d)) return;
+    const msg = d as Record<string, unknown>;
+    if (msg.t === 'state') {
+      onState(msg as ControllerState);
+      return;
+    }
+    if (msg.t === 'joker') {
+      deps.identity.onJoker(msg);
+      return;
+    }
+    if (msg.t === 'recenter') {
+      deps.recenterAim();
+      deps.recenterTilt();
+    } else if (msg.t === 'fx') {
+      const vib = msg.vib;
+      if (!(Array.isArray(vib) && vib.every((n) => typeof n === 'number') && deps.vibrate(vib))) {
+        deps.feedback(msg.kind === 'hit' ? 'success' : msg.kind === 'bad' ? 'error' : 'buzz');
+      }
+    }
+    mounted?.inst.message?.(msg);
+  }
+
+  function onState(msg: ControllerState): void {
+    record = mergeRecord(record, msg);
+    if (queue.rekey(stateKey(record))) {
+      // A new screen: what was queued for the old one is meaningless now.
+    } else if (queue.size > 0) flush();
+    if (msg.cfg && typeof msg.cfg === 'object') {
+      const { rx, ry } = msg.cfg as { rx?: unknown; ry?: unknown };
+      deps.sensors.cfg = {
+        rx: typeof rx === 'number' ? rx : deps.sensors.cfg.rx,
+        ry: typeof ry === 'number' ? ry : deps.sensors.cfg.ry,
+      };
+    }
+    if (typeof msg.color === 'string' && msg.color) {
+      document.documentElement.style.setProperty('--accent', msg.color);
+      themeMeta?.setAttribute('content', msg.color);
+    }
+    if (typeof msg.name === 'string' && msg.name) {
+      meName.textContent = msg.name;
+    }
+    const padShowing = !pad.hidden;
+    deps.identity.onState(msg, record, padShowing);
+    const p1 = msg.p1 === true;
+    badge.hidden = !p1;
+    pause.hidden = !(p1 && record.phase === 'playing' && layoutName(record) !== 'menu');
+    if (padShowing) {
+      show();
+      howtoTrigger();
+    }
+  }
+
+  /** Mounts or updates the layout the record names; the latest record always wins. */
+  function show(): void {
+    const name = layoutName(record);
+    if (mounted?.name === name) {
+      loading = null;
+      try {
+        mounted.inst.update?.(record);
+      } catch (err) {
+        log(`layout "${name}" failed to update`, err);
+      }
+      return;
+    }
+    if (loading === name) return;
+    loading = name;
+    deps
+      .lookup(name)
+      .catch((err) => {
+        log(`layout "${name}" could not be loaded`, err);
+        return deps.waitLayout;
+      })
+      .then((mount) => {
+        if (loading !== name) return;
+        if (layoutName(record) !== name) {
+          loading = null;
+          show();
+          return;
+        }
+        mountAs(name, mount);
+        if (loading === name) loading = null;
+      });
+  }
+
+  function mountAs(name: string, mount: MountLayout): void {
+    if (mounted) {
+      try {
+        mounted.inst.unmount?.();
+      } catch (err) {
+        log(`layout "${mounted.name}" failed to unmount`, err);
+      }
+      mounted = null;
+    }
+    try {
+      mounted = { name, inst: mountFresh(mount) };
+    } catch (err) {
+      log(`layout "${name}" failed to mount`, err);
+      mounted = { name, inst: mountFresh(deps.waitLayout) };
+    }
+  }
+
+  function mountFresh(mount: MountLayout): LayoutInstance {
+    const el = document.createElement('div');
+    el.className = 'layout';
+    stage.replaceChildren(el);
+    const inst = mount(el, api) ?? {};
+    try {
+      inst.update?.(record);
+    } catch (err) {
+      try {
+        inst.unmount?.();
+      } catch {}
+      throw err;
+    }
+    return inst;
+  }
+
+  function howtoTrigger(): void {
+    const h = record.opts?.howto as { id?: unknown; steps?: unknown; secs?: unknown } | undefined;
+    if (!h || typeof h !== 'object') return;
+    const id = h.id === undefined || h.id === null ? '' : String(h.id);
+    if (!id || !Array.isArray(h.steps) || h.steps.length === 0 || id === lastHowto) return;
+    lastHowto = id;
+    try {
+      deps.howtoOverlay(pad, id, h.steps as HowtoStep[], {
+        secs: typeof h.secs === 'number' ? h.secs : undefined,
+      });
+    } catch (err) {
+      log('how-to card failed', err);
+    }
+  }
+
+  function onHidden(): void {
+    if (document.visibilityState !== 'hidden') return;
+    for (const el of stage.querySelectorAll(`.${PRESSED}`)) {
+      el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    }
+    for (const b of [...held]) {
+      held.delete(b);
+      send({ t: 'btn', b, down: false });
+    }
+  }
+
+  // Page start.
+  nameField.value = storageGet('zelvo.name') ?? '';
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    enter();
+  });
+  pause.addEventListener('click', () => api.btn('pause', true));
+  me.addEventListener('click', () => {
+    if (record.phase === 'hub') deps.identity.chipTap();
+  });
+  document.addEventListener('visibilitychange', onHidden);
+  stage.addEventListener('contextmenu', (e) => e.preventDefault());
+
+  const params = new URLSearchParams(location.search);
+  if (params.has('n') && nameField.value.trim()) {
+    history.replaceState(history.state, '', location.pathname);
+    const needsTap =
+      typeof (globalThis.DeviceMotionEvent as { requestPermission?: unknown } | undefined)
+        ?.requestPermission === 'function';
+    if (!needsTap) enter();
+  }
+  return api;
+}
