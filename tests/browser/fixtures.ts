@@ -117,7 +117,15 @@ const quiet = { info() {}, warn() {} };
 export const test = base.extend<Fixtures>({
   hostOptions: [{}, { option: true }],
   host: async ({ hostOptions }, use) => {
-    const host = await createHost({ port: 0, hostname: '127.0.0.1', pin: '246810', log: quiet, ...hostOptions });
+    const host = await createHost({
+      port: 0,
+      hostname: '127.0.0.1',
+      pin: '246810',
+      log: quiet,
+      // A build of one's own, so parallel work does not rebuild the pages under a running suite.
+      distDir: process.env.ZELVO_DIST || undefined,
+      ...hostOptions,
+    });
     await use(new HostDriver(host));
     await host.close();
   },
