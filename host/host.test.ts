@@ -425,3 +425,17 @@ describe('http', () => {
     expect((await fetch(`http://127.0.0.1:${h.port}/hux/me?t=forged`)).status).toBe(401);
   });
 });
+
+describe('content', () => {
+  it('loads the shipped content files at start', async () => {
+    const h = await start();
+    expect(h.content.problems).toEqual([]);
+    expect(h.content.quiz.length).toBeGreaterThan(300);
+  });
+
+  it('starts with a missing content folder and reports it', async () => {
+    const h = await start({ assetsDir: join(tmpdir(), 'zelvo-no-such-assets') });
+    expect(h.content.quiz).toEqual([]);
+    expect(quiet.warn.mock.calls.flat().join('\n')).toMatch(/quiz\/preguntas\.txt: file not found/);
+  });
+});

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses } from './addresses.ts';
+import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import {
   type ConsoleSession,
   type LeaveReason,
@@ -46,6 +47,8 @@ export interface HostOptions {
   siteUrl?: string;
   /** Folder with the built pages (`web/`) and the library (`hux/`). */
   distDir?: string;
+  /** Folder with the games' content files. */
+  assetsDir?: string;
   log?: Logger;
 }
 
@@ -68,6 +71,8 @@ export interface Host {
   readonly joinUrl: string;
   readonly players: Player[];
   readonly consoles: ConsoleSession[];
+  /** The games' cards, words, facts, challenges and questions, as read at start. */
+  readonly content: Content;
   on<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
   off<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
   kick(player: Player, reason?: string): void;
@@ -96,6 +101,9 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
   const web = resolve(distDir, 'web');
   const events = new EventEmitter();
+  // A broken content file is reported and its valid lines still used: it never stops the host.
+  const content = await loadContent(o.assetsDir ?? DEFAULT_ASSETS_DIR);
+  for (const p of content.problems) log.warn(`content: ${p.file}${p.line ? `:${p.line}` : ''}: ${p.reason}`);
   const scheme = o.tls ? 'https' : 'http';
   let port = 0;
 
@@ -217,6 +225,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     get consoles() {
       return link.consoles;
     },
+    content,
     on(event, fn) {
       events.on(event, fn);
       return host;
