@@ -341,16 +341,19 @@ export function startShell(deps: ShellDeps): LayoutApi {
       mounted = null;
     }
     try {
-      mounted = { name, inst: mountFresh(mount) };
+      mounted = { name, inst: mountFresh(name, mount) };
     } catch (err) {
       log(`layout "${name}" failed to mount`, err);
-      mounted = { name, inst: mountFresh(deps.waitLayout) };
+      mounted = { name, inst: mountFresh(name, deps.waitLayout) };
     }
   }
 
-  function mountFresh(mount: MountLayout): LayoutInstance {
+  function mountFresh(name: string, mount: MountLayout): LayoutInstance {
     const el = document.createElement('div');
     el.className = 'layout';
+    // Which unit shows, for the developer tools and the tests (a fallback shows "wait" under its name).
+    el.dataset.layout = name;
+    el.dataset.unit = mount === deps.waitLayout ? 'wait' : name;
     stage.replaceChildren(el);
     const inst = mount(el, api) ?? {};
     try {

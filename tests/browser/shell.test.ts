@@ -160,3 +160,145 @@ test.describe('link status and cover', () => {
     await expect(page.locator('#status')).toHaveText('');
   });
 });
+
+const unit = (page: Page) => page.locator('#stage > .layout');
+const commit = (page: Page, ...ds: object[]) =>
+  page.evaluate((list) => {
+    for (const d of list) (window as unknown as { __zelvo: { commit(d: object): boolean } }).__zelvo.commit(d);
+  }, ds);
+
+test.describe('states and layouts', () => {
+  test('an unknown layout shows the wait screen under its name; a real one then mounts', async ({ phone }) => {
+    phone.player.setState({ layout: 'nope', opts: { text: 'Sigue' } });
+    await expect(unit(phone.page)).toHaveAttribute('data-layout', 'nope');
+    await expect(unit(phone.page)).toHaveAttribute('data-unit', 'wait');
+    phone.player.setState({ layout: 'nope', opts: { text: 'Otra vez' } });
+    await expect(phone.page.locator('.wait-main')).toHaveText('Otra vez');
+    phone.player.setState({ layout: 'tap', opts: {} });
+    await expect(unit(phone.page)).toHaveAttribute('data-unit', 'tap');
+  });
+
+  test('states A, B, A while B loads: A stays mounted and B never mounts', async ({ phone }) => {
+    let release = () => {};
+    const gate = new Promise<void>((ok) => {
+      release = ok;
+    });
+    await phone.page.route(/\/layouts\/tap-[^/]*\.js$/, async (route) => {
+      await gate;
+      await route.continue();
+    });
+    phone.player.setState({ layout: 'wait', opts: { text: 'A' } });
+    await expect(phone.page.locator('.wait-main')).toHaveText('A');
+    const a = await unit(phone.page).elementHandle();
+    phone.player.setState({ layout: 'tap', opts: {} });
+    phone.player.setState({ layout: 'wait', opts: { text: 'A2' } });
+    await expect(phone.page.locator('.wait-main')).toHaveText('A2');
+    release();
+    await phone.page.waitForTimeout(300);
+    expect(await unit(phone.page).evaluate((el, first) => el === first, a)).toBe(true);
+    await expect(unit(phone.page)).toHaveAttribute('data-layout', 'wait');
+  });
+
+  test('player 1 gets the badge; pause shows only in "playing" and not in the menu', async ({ phone, host }) => {
+    const { page, player } = phone;
+    await expect(page.locator('#badge')).toBeVisible();
+    await expect(page.locator('#pause')).toBeHidden();
+    host.host.setPhase('playing');
+    await expect(page.locator('#pause')).toBeVisible();
+    player.setState({ layout: 'menu' });
+    await expect(page.locator('#pause')).toBeHidden();
+    player.setState({ layout: 'tap' });
+    await expect(page.locator('#pause')).toBeVisible();
+    await page.tap('#pause');
+    expect(await player.next('btn')).toEqual({ t: 'btn', b: 'pause', down: true });
+    // A state without p1 hides both, whatever came before.
+    player.send({ t: 'state', layout: 'tap' });
+    await expect(page.locator('#badge')).toBeHidden();
+    await expect(page.locator('#pause')).toBeHidden();
+  });
+
+  test('the player colour becomes the accent and the theme colour', async ({ phone }) => {
+    phone.player.send({ t: 'state', color: '#3d8bfd' });
+    await expect
+      .poll(() => phone.page.evaluate(() => document.documentElement.style.getPropertyValue('--accent')))
+      .toBe('#3d8bfd');
+    await expect(phone.page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3d8bfd');
+  });
+
+  test('hiding the page releases held buttons with one up each', async ({ phone }) => {
+    await phone.page.evaluate(() => {
+      const z = (window as unknown as { __zelvo: { btn(b: string, d?: boolean): boolean } }).__zelvo;
+      z.btn('up');
+      z.btn('a');
+      z.btn('a', false);
+    });
+    await phone.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => phone.player.all('btn').length).toBe(4);
+    expect(phone.player.all('btn').map((m) => `${m.b}:${m.down}`)).toEqual(['up:true', 'a:true', 'a:false', 'up:false']);
+  });
+});
+
+test.describe('commits during a drop', () => {
+  test('thirteen commits while offline: the last twelve arrive in order after the same-key state', async ({
+    page,
+    host,
+  }) => {
+    const link = await linkSwitch(page);
+    const player = await joinAs(page, host, 'Ana');
+    player.setState({ layout: 'wait', opts: { v: 1 } });
+    await expect(page.locator('#stage > .layout')).toHaveAttribute('data-layout', 'wait');
+    link.cut();
+    await expect(page.locator('#status')).toHaveText('reconectando…');
+    await commit(page, ...Array.from({ length: 13 }, (_, i) => ({ t: 'pick', i })));
+    link.restore();
+    await expect.poll(() => player.all('pick').length).toBe(12);
+    expect(player.all('pick').map((m) => m.i)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  });
+
+  test('commits queued for another screen are discarded', async ({ page, host }) => {
+    const link = await linkSwitch(page);
+    const player = await joinAs(page, host, 'Ana');
+    player.setState({ layout: 'wait', opts: { v: 1 } });
+    await expect(page.locator('#stage > .layout')).toHaveAttribute('data-layout', 'wait');
+    link.cut();
+    await expect(page.locator('#status')).toHaveText('reconectando…');
+    await commit(page, { t: 'pick', i: 0 });
+    player.setState({ layout: 'wait', opts: { v: 2 } });
+    link.restore();
+    await expect(page.locator('#status')).toHaveText('');
+    player.send({ t: 'ping-test' });
+    await page.waitForTimeout(900);
+    expect(player.all('pick')).toEqual([]);
+  });
+
+  test('with no state after the return, the queue goes out 700 ms after reopening', async ({ page, host }) => {
+    await page.clock.install();
+    let dropStates = false;
+    const open = new Set<WebSocketRoute>();
+    await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
+      open.add(ws);
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => {
+        if (dropStates && String(m).includes('"t":"state"')) return;
+        ws.send(m);
+      });
+    });
+    const player = await joinAs(page, host, 'Ana');
+    await page.clock.pauseAt(Date.now() + 60_000);
+    dropStates = true;
+    for (const ws of open) void ws.close({ code: 4999 });
+    await expect(page.locator('#status')).toHaveText('reconectando…');
+    await commit(page, { t: 'pick', i: 7 });
+    await page.clock.runFor(300);
+    await expect(page.locator('#status')).toHaveText('');
+    await page.clock.runFor(600);
+    expect(player.all('pick')).toEqual([]);
+    await page.clock.runFor(150);
+    await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 7 }]);
+  });
+});
