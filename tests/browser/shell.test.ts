@@ -129,7 +129,7 @@ test.describe('link status and cover', () => {
     await page.clock.install();
     const link = await linkSwitch(page);
     await joinAs(page, host, 'Ana');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(Date.now() + 1000);
     link.cut();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     // Retries at 125 and 375 ms are refused; the one at 875 ms gets through.
@@ -146,7 +146,7 @@ test.describe('link status and cover', () => {
     await page.clock.install();
     const link = await linkSwitch(page);
     await joinAs(page, host, 'Ana');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(Date.now() + 1000);
     link.cut();
     await page.clock.runFor(1100);
     await expect(cover(page)).not.toHaveClass(/offline/);
@@ -289,7 +289,7 @@ test.describe('commits during a drop', () => {
       });
     });
     const player = await joinAs(page, host, 'Ana');
-    await page.clock.pauseAt(Date.now() + 60_000);
+    await page.clock.pauseAt(Date.now() + 1000);
     dropStates = true;
     for (const ws of open) void ws.close({ code: 4999 });
     await expect(page.locator('#status')).toHaveText('reconectando…');

@@ -1,0 +1,275 @@
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
+import { choice as choiceSamples } from '../../host/lab/catalogue/choice.ts';
+import { pick as pickSamples } from '../../host/lab/catalogue/pick.ts';
+import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
+
+const opt = (page: Page, layout: string) => page.locator(`.${layout}-opt`);
+
+/** Waits for the entry animations, so positions and screenshots are final. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+const centreX = async (l: Locator) => {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not laid out');
+  return Math.round(b.x + b.width / 2);
+};
+
+async function showChoice(page: Page, player: PlayerDriver, opts: Record<string, unknown>) {
+  player.setState({ layout: 'choice', opts });
+  await expect(page.locator('.choice')).toBeVisible();
+}
+
+const labels = (...ls: string[]) => ls.map((label) => ({ label, color: '#3d8bfd' }));
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+});
+
+test.describe('choice', () => {
+  test('the same id keeps the old buttons; a new id shows new ones with nothing selected', async ({
+    phone,
+  }) => {
+    const { page, player } = phone;
+    await showChoice(page, player, { id: 1, items: labels('A', 'B', 'C') });
+    await opt(page, 'choice').nth(0).tap();
+    expect(await player.next('pick')).toEqual({ t: 'pick', i: 0 });
+    await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
+
+    player.setState({ opts: { id: 1, items: labels('X', 'Y'), title: 'Otra' } });
+    player.setState({ opts: { id: 1, items: labels('X', 'Y'), title: 'Otra' }, name: 'Ana B' });
+    await expect(page.locator('#me .me-name')).toHaveText('Ana B');
+    await expect(opt(page, 'choice')).toHaveText(['A', 'B', 'C']);
+    await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
+
+    player.setState({ opts: { id: 2, items: labels('D', 'E', 'F') } });
+    await expect(opt(page, 'choice')).toHaveText(['D', 'E', 'F']);
+    await expect(page.locator('.choice-on')).toHaveCount(0);
+  });
+
+  test('taps select, send each time, and vibrate', async ({ phone }) => {
+    const { page, player } = phone;
+    await page.evaluate(() => {
+      const w = window as unknown as { buzzes: unknown[] };
+      w.buzzes = [];
+      navigator.vibrate = (p: VibratePattern) => (w.buzzes.push(p), true);
+    });
+    await showChoice(page, player, { id: 'v', items: labels('A', 'B', 'C') });
+    for (const i of [1, 2, 2]) {
+      await opt(page, 'choice').nth(i).tap();
+      expect(await player.next('pick')).toEqual({ t: 'pick', i });
+    }
+    await expect(page.locator('.choice-on')).toHaveText('C');
+    expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes)).toEqual([
+      12, 12, 12,
+    ]);
+  });
+
+  for (const [what, items, kind, columns, dots] of [
+    ['a 23-character label: one column, no dots', labels('Sí', 'x'.repeat(23)), 'long', 1, 0],
+    ['five short options: two columns', labels('a', 'b', 'c', 'd', 'e'), 'cols', 2, 0],
+    ['two short options: two big buttons', labels('Sí', 'No'), 'duo', 1, 0],
+    ['three options: one column with dots', labels('a', 'b', 'c'), 'list', 1, 3],
+  ] as const) {
+    test(what, async ({ phone }) => {
+      const { page, player } = phone;
+      await showChoice(page, player, { id: what, items });
+      await settled(page);
+      await expect(page.locator('.choice-grid')).toHaveClass(new RegExp(`choice-${kind}`));
+      await expect(page.locator('.choice-dot')).toHaveCount(dots);
+      const xs = new Set(await Promise.all((await opt(page, 'choice').all()).map(centreX)));
+      expect(xs.size).toBe(columns);
+      for (const b of await opt(page, 'choice').all()) {
+        expect((await b.boundingBox())?.height).toBeGreaterThanOrEqual(52);
+      }
+    });
+  }
+
+  test('hint texts, and labels and colours from the host stay text', async ({ phone }) => {
+    const { page, player } = phone;
+    const items = [
+      { label: '<b>x</b>', color: 'nope' },
+      { label: 'B', color: 'red; background: url(x)' },
+      { label: 'C', color: '#3d8bfd' },
+      { label: 'D' },
+    ];
+    await showChoice(page, player, { id: 1, title: '<i>¿Quién?</i>', items, secret: true });
+    await expect(page.locator('.choice-hint')).toHaveText('Voto secreto · puedes cambiarlo');
+    await expect(page.locator('.choice-title')).toHaveText('<i>¿Quién?</i>');
+    await expect(opt(page, 'choice').nth(0)).toHaveText('<b>x</b>');
+    const colours = await opt(page, 'choice').evaluateAll((bs) =>
+      bs.map((b) => getComputedStyle(b).getPropertyValue('--c').trim()),
+    );
+    expect(colours).toEqual(['#888', '#888', '#3d8bfd', '#888']);
+
+    await showChoice(page, player, { id: 2, items });
+    await expect(page.locator('.choice-hint')).toHaveText('Puedes cambiarlo');
+    await showChoice(page, player, { id: 3, items, secret: true, fast: true });
+    await expect(page.locator('.choice-hint')).toHaveText('');
+  });
+
+  test('"fx" flashes the grid', async ({ phone }) => {
+    const { page, player } = phone;
+    await showChoice(page, player, { id: 1, items: labels('A', 'B') });
+    player.send({ t: 'fx', kind: 'bad' });
+    await expect(page.locator('.choice-grid')).toHaveClass(/shell-flash-bad/);
+  });
+});
+
+async function showPick(page: Page, player: PlayerDriver, opts: Record<string, unknown>) {
+  player.setState({ layout: 'pick', opts });
+  await expect(page.locator('.pick')).toBeVisible();
+}
+
+const three = [{ label: '1', sub: 'paso' }, { label: '3' }, { label: '5' }];
+const selectedLabel = (page: Page) => page.locator('.pick-on .pick-label');
+
+test.describe('pick', () => {
+  test('the host record wins over a local tap; −1 keeps it', async ({ phone }) => {
+    const { page, player } = phone;
+    await page.evaluate(() => {
+      const w = window as unknown as { buzzes: unknown[] };
+      w.buzzes = [];
+      navigator.vibrate = (p: VibratePattern) => (w.buzzes.push(p), true);
+    });
+    await showPick(page, player, { id: 't1', items: three, picked: -1 });
+    await opt(page, 'pick').nth(0).tap();
+    expect(await player.next('pick')).toEqual({ t: 'pick', i: 0, id: 't1' });
+    expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes)).toEqual([14]);
+    await expect(selectedLabel(page)).toHaveText('1');
+
+    player.setState({ opts: { id: 't1', items: three, picked: -1, title: 'Otra vez' } });
+    await expect(page.locator('.pick-title')).toHaveText('Otra vez');
+    await expect(selectedLabel(page)).toHaveText('1');
+
+    player.setState({ opts: { id: 't1', items: three, picked: 2 } });
+    await expect(selectedLabel(page)).toHaveText('5');
+
+    // A new turn starts with nothing chosen; so does another number of options.
+    player.setState({ opts: { id: 't2', items: three, picked: -1 } });
+    await expect(page.locator('.pick-on')).toHaveCount(0);
+    await opt(page, 'pick').nth(1).tap();
+    await expect(selectedLabel(page)).toHaveText('3');
+    player.setState({ opts: { id: 't2', items: three.slice(0, 2), picked: -1 } });
+    await expect(opt(page, 'pick')).toHaveCount(2);
+    await expect(page.locator('.pick-on')).toHaveCount(0);
+  });
+
+  for (const [tone, colour] of [
+    ['bad', 'rgb(255, 90, 95)'],
+    ['good', 'rgb(46, 194, 126)'],
+  ] as const) {
+    test(`closed (${tone}): taps send nothing and msg shows in its colour`, async ({ phone }) => {
+      const { page, player } = phone;
+      const opts = { id: 1, items: three, hint: 'Elige', msg: 'Avanzas 3', tone };
+      await showPick(page, player, { ...opts, state: 'closed' });
+      await expect(page.locator('.pick-msg')).toHaveText('Avanzas 3');
+      await expect(page.locator('.pick-msg')).toHaveCSS('color', colour);
+      await opt(page, 'pick').nth(0).dispatchEvent('pointerdown');
+      await opt(page, 'pick').nth(0).tap({ force: true });
+
+      player.setState({ opts: { ...opts, state: 'open' } });
+      await expect(page.locator('.pick-msg')).toHaveText('Elige');
+      await opt(page, 'pick').nth(2).tap();
+      expect(await player.next('pick')).toEqual({ t: 'pick', i: 2, id: 1 });
+      expect(player.all('pick')).toEqual([]);
+    });
+  }
+
+  test('past the goal the dot and fill sit at the end, with no leader mark', async ({ phone }) => {
+    const { page, player } = phone;
+    await showPick(page, player, { id: 1, items: three, bar: { me: 12, best: 9, goal: 10 } });
+    await expect(page.locator('.pick-goal')).toHaveText('10');
+    await expect(page.locator('.pick-best')).toBeHidden();
+    const track = await page.locator('.pick-track').boundingBox();
+    if (!track) throw new Error('no track');
+    const end = Math.round(track.x + track.width);
+    await expect.poll(() => centreX(page.locator('.pick-dot'))).toBe(end);
+    await expect
+      .poll(async () => {
+        const b = await page.locator('.pick-fill').boundingBox();
+        return b && Math.round(b.x + b.width);
+      })
+      .toBe(end);
+
+    player.setState({ opts: { id: 1, items: three, bar: { me: 2, best: 5, goal: 10 } } });
+    await expect(page.locator('.pick-best')).toBeVisible();
+    await expect.poll(() => centreX(page.locator('.pick-best'))).toBe(Math.round(track.x + track.width / 2));
+
+    player.setState({ opts: { id: 1, items: three } });
+    await expect(page.locator('.pick-bar')).toBeHidden();
+  });
+
+  test('landscape on a low screen puts the buttons in one row', async ({ phone }) => {
+    const { page, player } = phone;
+    await page.setViewportSize({ width: 844, height: 390 });
+    await showPick(page, player, { id: 1, items: three, bar: { me: 3, best: 6, goal: 10 } });
+    await settled(page);
+    const ys = await opt(page, 'pick').evaluateAll((bs) =>
+      bs.map((b) => Math.round(b.getBoundingClientRect().top)),
+    );
+    expect(new Set(ys).size).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/pick-landscape.png` });
+  });
+});
+
+/** Cuts the page's link and refuses new sockets until `restore`. */
+async function linkSwitch(page: Page) {
+  let down = false;
+  const open = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
+    if (down) {
+      ws.close({ code: 1006 as number });
+      return;
+    }
+    open.add(ws);
+    ws.connectToServer();
+  });
+  return {
+    cut() {
+      down = true;
+      for (const ws of open) void ws.close({ code: 4999 });
+      open.clear();
+    },
+    restore() {
+      down = false;
+    },
+  };
+}
+
+test('a tap during a drop arrives when the link returns to the same screen', async ({ page, host }) => {
+  await page.addInitScript(() => {
+    Math.random = () => 0;
+  });
+  await page.clock.install();
+  const link = await linkSwitch(page);
+  const player = await joinAs(page, host, 'Ana');
+  await showPick(page, player, { id: 7, items: three, state: 'open', picked: -1 });
+  await settled(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  link.cut();
+  await expect(page.locator('#status')).toHaveText('reconectando…');
+  await opt(page, 'pick').nth(1).tap();
+  await expect(selectedLabel(page)).toHaveText('3');
+  await page.clock.runFor(400);
+  expect(player.all('pick')).toEqual([]);
+  link.restore();
+  await page.clock.runFor(1500);
+  expect(await player.next('pick')).toEqual({ t: 'pick', i: 1, id: 7 });
+});
+
+test.describe('screenshots', () => {
+  for (const entry of [choiceSamples, pickSamples]) {
+    for (const [n, sample] of entry.samples.entries()) {
+      test(`${entry.layout}: ${sample.name}`, async ({ phone }) => {
+        const { page, player } = phone;
+        player.setState({ layout: entry.layout, opts: sample.opts });
+        await expect(page.locator(`.${entry.layout}`)).toBeVisible();
+        await settled(page);
+        await page.screenshot({ path: `${SHOTS}/${entry.layout}-${n + 1}.png` });
+      });
+    }
+  }
+});
