@@ -1,0 +1,79 @@
+import type { Page } from '@playwright/test';
+import { expect, joinAs, test } from './fixtures.ts';
+
+type Sensors = { ok: boolean; listening: boolean; aim: { x: number; y: number }; tilt: { x: number; y: number } };
+const sensors = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as { __zelvo: { sensors: Sensors } }).__zelvo.sensors;
+    return { ok: s.ok, listening: s.listening, aim: { ...s.aim }, tilt: { ...s.tilt } };
+  });
+
+/** Dispatches readings as the platform would, 60 ms apart so each integrates the 0.05 s cap exactly. */
+const feed = (page: Page, readings: Array<{ o?: [number, number]; w?: [number, number, number] }>) =>
+  page.evaluate(async (list) => {
+    for (const r of list) {
+      if (r.o) window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { beta: r.o[0], gamma: r.o[1] }));
+      if (r.w) {
+        const [alpha, beta, gamma] = r.w;
+        window.dispatchEvent(
+          new DeviceMotionEvent('devicemotion', {
+            rotationRate: { alpha, beta, gamma },
+            accelerationIncludingGravity: { x: 0, y: 0, z: 9.81 },
+            interval: 16,
+          }),
+        );
+      }
+      await new Promise((ok) => setTimeout(ok, 60));
+    }
+  }, readings);
+
+test('aim follows the turn of the phone within the host range', async ({ phone }) => {
+  phone.player.setState({ cfg: { rx: 22, ry: 13 } });
+  await expect.poll(async () => (await sensors(phone.page)).listening).toBe(true);
+  expect((await sensors(phone.page)).tilt).toEqual({ x: 0, y: 0 });
+  // Flat on the table; turning right is a negative rate about the screen's normal.
+  const turn = (z: number, n: number) => Array.from({ length: n }, () => ({ w: [0, 0, z] as [number, number, number] }));
+  await feed(phone.page, [{ o: [0, 0], w: [0, 0, 0] }, ...turn(-100, 6)]);
+  expect((await sensors(phone.page)).aim.x).toBeCloseTo(1, 6);
+  await feed(phone.page, turn(80, 2));
+  const s = await sensors(phone.page);
+  expect(s.aim.x).toBeCloseTo(14 / 22, 6);
+  expect(s.ok).toBe(true);
+  // "recenter" from the host brings the aim back to the middle.
+  phone.player.send({ t: 'recenter' });
+  await expect.poll(async () => (await sensors(phone.page)).aim).toEqual({ x: 0, y: 0 });
+});
+
+test('the first posture is the tilt rest; lowering the right edge tilts right', async ({ phone }) => {
+  await expect.poll(async () => (await sensors(phone.page)).listening).toBe(true);
+  await feed(phone.page, [{ o: [20, 0] }]);
+  expect((await sensors(phone.page)).tilt).toEqual({ x: 0, y: 0 });
+  await feed(phone.page, Array.from({ length: 12 }, () => ({ o: [20, 12] as [number, number] })));
+  const { tilt } = await sensors(phone.page);
+  expect(tilt.x).toBeGreaterThan(0.3);
+  expect(Math.abs(tilt.y)).toBeLessThan(0.1);
+});
+
+test('the real platform path: DevTools sensor overrides move the aim', async ({ page, host }) => {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ['accelerometer', 'gravity', 'linear-acceleration', 'gyroscope', 'relative-orientation']) {
+    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
+  }
+  const xyz = (type: string, x: number, y: number, z: number) =>
+    cdp.send('Emulation.setSensorOverrideReadings', { type: type as 'gyroscope', reading: { xyz: { x, y, z } } });
+  await xyz('accelerometer', 0, 0, 9.81);
+  await xyz('gravity', 0, 0, 9.81);
+  await xyz('linear-acceleration', 0, 0, 0);
+  await xyz('gyroscope', 0, 0, 0);
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'relative-orientation',
+    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
+  });
+  const player = await joinAs(page, host, 'Ana');
+  player.setState({ cfg: { rx: 22, ry: 13 } });
+  await expect.poll(async () => (await sensors(page)).listening).toBe(true);
+  // One radian a second to the right: past the 22° range well within a second.
+  await xyz('gyroscope', 0, 0, -1);
+  await expect.poll(async () => (await sensors(page)).aim.x, { timeout: 5000 }).toBeGreaterThan(0.99);
+  expect((await sensors(page)).ok).toBe(true);
+});
