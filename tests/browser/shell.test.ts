@@ -1,38 +1,8 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
+import { linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, joinAs, SHOTS, test } from './fixtures.ts';
 
 const cover = (page: Page) => page.locator('#pad');
-
-/** Cuts the page's link and refuses new sockets until `restore`. */
-async function linkSwitch(page: Page) {
-  let down = false;
-  const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
-    if (down) {
-      ws.close({ code: 1006 as number });
-      return;
-    }
-    open.add(ws);
-    ws.connectToServer();
-  });
-  return {
-    cut() {
-      down = true;
-      for (const ws of open) void ws.close({ code: 4999 });
-      open.clear();
-    },
-    restore() {
-      down = false;
-    },
-  };
-}
-
-/** Backoff waits at their shortest (125, 250, 500… ms), so the page clock decides exactly when retries land. */
-async function shortestBackoff(page: Page) {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
-}
 
 test.describe('join', () => {
   test.beforeEach(async ({ page }) => {
@@ -77,8 +47,8 @@ test.describe('join', () => {
   test('where motion permission needs a tap, n fills the name and waits', async ({ page, host }) => {
     await page.addInitScript(() => {
       localStorage.setItem('zelvo.name', 'Lola');
-      (DeviceMotionEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission = async () =>
-        'granted';
+      (DeviceMotionEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission =
+        async () => 'granted';
     });
     await page.goto(`${host.url}?n=1`);
     await expect(page.locator('#join')).toBeVisible();
@@ -124,7 +94,10 @@ test.describe('join', () => {
 });
 
 test.describe('link status and cover', () => {
-  test('a drop shorter than 1200 ms shows "reconectando…" but never covers the pad', async ({ page, host }) => {
+  test('a drop shorter than 1200 ms shows "reconectando…" but never covers the pad', async ({
+    page,
+    host,
+  }) => {
     await shortestBackoff(page);
     await page.clock.install();
     const link = await linkSwitch(page);
@@ -164,11 +137,14 @@ test.describe('link status and cover', () => {
 const unit = (page: Page) => page.locator('#stage > .layout');
 const commit = (page: Page, ...ds: object[]) =>
   page.evaluate((list) => {
-    for (const d of list) (window as unknown as { __zelvo: { commit(d: object): boolean } }).__zelvo.commit(d);
+    for (const d of list)
+      (window as unknown as { __zelvo: { commit(d: object): boolean } }).__zelvo.commit(d);
   }, ds);
 
 test.describe('states and layouts', () => {
-  test('an unknown layout shows the wait screen under its name; a real one then mounts', async ({ phone }) => {
+  test('an unknown layout shows the wait screen under its name; a real one then mounts', async ({
+    phone,
+  }) => {
     phone.player.setState({ layout: 'nope', opts: { text: 'Sigue' } });
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'nope');
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'wait');
@@ -199,7 +175,10 @@ test.describe('states and layouts', () => {
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'wait');
   });
 
-  test('player 1 gets the badge; pause shows only in "playing" and not in the menu', async ({ phone, host }) => {
+  test('player 1 gets the badge; pause shows only in "playing" and not in the menu', async ({
+    phone,
+    host,
+  }) => {
     const { page, player } = phone;
     await expect(page.locator('#badge')).toBeVisible();
     await expect(page.locator('#pause')).toBeHidden();
@@ -238,7 +217,12 @@ test.describe('states and layouts', () => {
       document.dispatchEvent(new Event('visibilitychange'));
     });
     await expect.poll(() => phone.player.all('btn').length).toBe(4);
-    expect(phone.player.all('btn').map((m) => `${m.b}:${m.down}`)).toEqual(['up:true', 'a:true', 'a:false', 'up:false']);
+    expect(phone.player.all('btn').map((m) => `${m.b}:${m.down}`)).toEqual([
+      'up:true',
+      'a:true',
+      'a:false',
+      'up:false',
+    ]);
   });
 });
 
@@ -275,7 +259,10 @@ test.describe('commits during a drop', () => {
     expect(player.all('pick')).toEqual([]);
   });
 
-  test('with no state after the return, the queue goes out 700 ms after reopening', async ({ page, host }) => {
+  test('with no state after the return, the queue goes out 700 ms after reopening', async ({
+    page,
+    host,
+  }) => {
     await page.clock.install();
     let dropStates = false;
     const open = new Set<WebSocketRoute>();
