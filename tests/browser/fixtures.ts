@@ -107,6 +107,8 @@ export const zelvo = (page: Page) => page.evaluate(() => (window as unknown as {
 
 type Fixtures = {
   hostOptions: HostOptions;
+  /** Let the pet picker open by itself on the first visit (off: it would cover the pad under test). */
+  askPet: boolean;
   host: HostDriver;
   /** A joined phone with its player. */
   phone: { page: Page; player: PlayerDriver };
@@ -116,6 +118,11 @@ const quiet = { info() {}, warn() {} };
 
 export const test = base.extend<Fixtures>({
   hostOptions: [{}, { option: true }],
+  askPet: [false, { option: true }],
+  page: async ({ page, askPet }, use) => {
+    if (!askPet) await page.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
+    await use(page);
+  },
   host: async ({ hostOptions }, use) => {
     const host = await createHost({
       port: 0,
