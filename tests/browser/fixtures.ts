@@ -119,9 +119,9 @@ const quiet = { info() {}, warn() {} };
 export const test = base.extend<Fixtures>({
   hostOptions: [{}, { option: true }],
   askPet: [false, { option: true }],
-  page: async ({ page, askPet }, use) => {
-    if (!askPet) await page.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
-    await use(page);
+  context: async ({ context, askPet }, use) => {
+    if (!askPet) await context.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
+    await use(context);
   },
   host: async ({ hostOptions }, use) => {
     const host = await createHost({
