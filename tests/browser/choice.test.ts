@@ -1,6 +1,5 @@
-import type { Locator, Page, WebSocketRoute } from '@playwright/test';
-import { choice as choiceSamples } from '../../host/lab/catalogue/choice.ts';
-import { pick as pickSamples } from '../../host/lab/catalogue/pick.ts';
+import type { Locator, Page } from '@playwright/test';
+import { linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
 
 const opt = (page: Page, layout: string) => page.locator(`.${layout}-opt`);
@@ -14,6 +13,25 @@ const centreX = async (l: Locator) => {
   if (!b) throw new Error('not laid out');
   return Math.round(b.x + b.width / 2);
 };
+
+/** Replaces vibration by a record of what was asked. */
+const recordBuzzes = (page: Page) =>
+  page.evaluate(() => {
+    const asked: unknown[] = [];
+    (window as unknown as { buzzes: unknown[] }).buzzes = asked;
+    navigator.vibrate = (p: number | Iterable<number>) => {
+      asked.push(p);
+      return true;
+    };
+  });
+const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+
+/** The title in the record the shell holds: proof that a state has arrived. */
+const shownTitle = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __zelvo: { state: { opts?: { title?: unknown } } } }).__zelvo.state.opts?.title,
+  );
 
 async function showChoice(page: Page, player: PlayerDriver, opts: Record<string, unknown>) {
   player.setState({ layout: 'choice', opts });
@@ -39,8 +57,7 @@ test.describe('choice', () => {
     await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
 
     player.setState({ opts: { id: 1, items: labels('X', 'Y'), title: 'Otra' } });
-    player.setState({ opts: { id: 1, items: labels('X', 'Y'), title: 'Otra' }, name: 'Ana B' });
-    await expect(page.locator('#me .me-name')).toHaveText('Ana B');
+    await expect.poll(() => shownTitle(page)).toBe('Otra');
     await expect(opt(page, 'choice')).toHaveText(['A', 'B', 'C']);
     await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
 
@@ -51,20 +68,15 @@ test.describe('choice', () => {
 
   test('taps select, send each time, and vibrate', async ({ phone }) => {
     const { page, player } = phone;
-    await page.evaluate(() => {
-      const w = window as unknown as { buzzes: unknown[] };
-      w.buzzes = [];
-      navigator.vibrate = (p: VibratePattern) => (w.buzzes.push(p), true);
-    });
+    await recordBuzzes(page);
     await showChoice(page, player, { id: 'v', items: labels('A', 'B', 'C') });
     for (const i of [1, 2, 2]) {
       await opt(page, 'choice').nth(i).tap();
       expect(await player.next('pick')).toEqual({ t: 'pick', i });
     }
     await expect(page.locator('.choice-on')).toHaveText('C');
-    expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes)).toEqual([
-      12, 12, 12,
-    ]);
+    await page.screenshot({ path: `${SHOTS}/choice-selected.png` });
+    expect(await buzzes(page)).toEqual([12, 12, 12]);
   });
 
   for (const [what, items, kind, columns, dots] of [
@@ -129,15 +141,11 @@ const selectedLabel = (page: Page) => page.locator('.pick-on .pick-label');
 test.describe('pick', () => {
   test('the host record wins over a local tap; −1 keeps it', async ({ phone }) => {
     const { page, player } = phone;
-    await page.evaluate(() => {
-      const w = window as unknown as { buzzes: unknown[] };
-      w.buzzes = [];
-      navigator.vibrate = (p: VibratePattern) => (w.buzzes.push(p), true);
-    });
+    await recordBuzzes(page);
     await showPick(page, player, { id: 't1', items: three, picked: -1 });
     await opt(page, 'pick').nth(0).tap();
     expect(await player.next('pick')).toEqual({ t: 'pick', i: 0, id: 't1' });
-    expect(await page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes)).toEqual([14]);
+    expect(await buzzes(page)).toEqual([14]);
     await expect(selectedLabel(page)).toHaveText('1');
 
     player.setState({ opts: { id: 't1', items: three, picked: -1, title: 'Otra vez' } });
@@ -215,34 +223,8 @@ test.describe('pick', () => {
   });
 });
 
-/** Cuts the page's link and refuses new sockets until `restore`. */
-async function linkSwitch(page: Page) {
-  let down = false;
-  const open = new Set<WebSocketRoute>();
-  await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
-    if (down) {
-      ws.close({ code: 1006 as number });
-      return;
-    }
-    open.add(ws);
-    ws.connectToServer();
-  });
-  return {
-    cut() {
-      down = true;
-      for (const ws of open) void ws.close({ code: 4999 });
-      open.clear();
-    },
-    restore() {
-      down = false;
-    },
-  };
-}
-
 test('a tap during a drop arrives when the link returns to the same screen', async ({ page, host }) => {
-  await page.addInitScript(() => {
-    Math.random = () => 0;
-  });
+  await shortestBackoff(page);
   await page.clock.install();
   const link = await linkSwitch(page);
   const player = await joinAs(page, host, 'Ana');
@@ -258,18 +240,4 @@ test('a tap during a drop arrives when the link returns to the same screen', asy
   link.restore();
   await page.clock.runFor(1500);
   expect(await player.next('pick')).toEqual({ t: 'pick', i: 1, id: 7 });
-});
-
-test.describe('screenshots', () => {
-  for (const entry of [choiceSamples, pickSamples]) {
-    for (const [n, sample] of entry.samples.entries()) {
-      test(`${entry.layout}: ${sample.name}`, async ({ phone }) => {
-        const { page, player } = phone;
-        player.setState({ layout: entry.layout, opts: sample.opts });
-        await expect(page.locator(`.${entry.layout}`)).toBeVisible();
-        await settled(page);
-        await page.screenshot({ path: `${SHOTS}/${entry.layout}-${n + 1}.png` });
-      });
-    }
-  }
 });

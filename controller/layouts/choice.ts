@@ -1,0 +1,111 @@
+import './choice.css';
+import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
+import type { ControllerState } from '../record.ts';
+import { h } from '../ui/h.ts';
+import { asText, idKey, safeColour } from '../ui/host-values.ts';
+import { Lifetime } from '../ui/lifetime.ts';
+import { noContextMenu } from '../ui/pressable.ts';
+import { ripple } from '../ui/ripple.ts';
+
+const LONG_LABEL = 22;
+const ENTER_STEP_MS = 45;
+const DEFAULT_COLOUR = '#888';
+
+/**
+ * How the options are laid out: `long` one plain column (some label is too long for more),
+ * `duo` two big buttons in their own colours, `cols` two columns, `list` one column with dots.
+ */
+export type Arrangement = 'long' | 'duo' | 'cols' | 'list';
+
+export function arrangement(labels: string[]): Arrangement {
+  if (labels.some((l) => Array.from(l).length > LONG_LABEL)) return 'long';
+  if (labels.length === 2) return 'duo';
+  return labels.length > 4 ? 'cols' : 'list';
+}
+
+export function hintText(secret: boolean, fast: boolean): string {
+  if (fast) return '';
+  return secret ? 'Voto secreto · puedes cambiarlo' : 'Puedes cambiarlo';
+}
+
+interface Option {
+  label: string;
+  colour: string;
+}
+
+function readItems(raw: unknown): Option[] {
+  if (!Array.isArray(raw)) return [];
+  return raw.map((it) => {
+    const o = typeof it === 'object' && it !== null ? (it as Record<string, unknown>) : {};
+    return { label: asText(o.label), colour: safeColour(o.color, DEFAULT_COLOUR) };
+  });
+}
+
+export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
+  const life = new Lifetime();
+  const title = h('div', { class: 'choice-title' });
+  const grid = h('div', { class: 'choice-grid' });
+  const hint = h('div', { class: 'choice-hint' });
+  el.classList.add('choice');
+  el.append(title, grid, hint);
+
+  let shown: string | null = null;
+  let buttons: HTMLElement[] = [];
+
+  const select = (i: number) => {
+    grid.classList.add('choice-picked');
+    buttons.forEach((b, j) => {
+      b.classList.toggle('choice-on', j === i);
+    });
+  };
+
+  life.listen(grid, 'pointerdown', (e: PointerEvent) => {
+    const btn = (e.target as Element).closest<HTMLElement>('.choice-opt');
+    if (!btn) return;
+    e.preventDefault();
+    const i = buttons.indexOf(btn);
+    ripple(btn, e);
+    select(i);
+    api.commit({ t: 'pick', i });
+    api.haptic(12);
+  });
+  noContextMenu(grid, life);
+
+  const build = (opts: Record<string, unknown>) => {
+    const items = readItems(opts.items);
+    const fast = opts.fast === true;
+    const kind = arrangement(items.map((it) => it.label));
+    title.textContent = asText(opts.title);
+    hint.textContent = hintText(opts.secret === true, fast);
+    grid.className = `choice-grid choice-${kind}${fast ? ' choice-fast' : ''}`;
+    buttons = items.map((it, i) =>
+      h(
+        'button',
+        {
+          class: 'choice-opt',
+          type: 'button',
+          style: { '--c': it.colour, animationDelay: `${i * ENTER_STEP_MS}ms` },
+        },
+        kind === 'list' ? h('span', { class: 'choice-dot' }) : null,
+        h('span', { class: 'choice-label', text: it.label }),
+      ),
+    );
+    grid.replaceChildren(...buttons);
+  };
+
+  return {
+    update(state: ControllerState) {
+      const opts = state.opts ?? {};
+      const key = idKey(opts.id);
+      if (key === shown) return;
+      shown = key;
+      build(opts);
+    },
+    message(d) {
+      if (d.t === 'fx') api.flash(grid, typeof d.kind === 'string' ? d.kind : undefined);
+    },
+    unmount() {
+      life.dispose();
+    },
+  };
+}
