@@ -1,7 +1,33 @@
 import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
+
+/**
+ * Puts the controller page's style sheet inside its HTML. On a slow phone network a linked sheet
+ * costs a second round trip before anything is drawn; inline, the join screen shows (and takes the
+ * name) as soon as the HTML arrives, while the script follows.
+ */
+function inlineControllerCss(): Plugin {
+  return {
+    name: 'zelvo-inline-controller-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const page = bundle['controller/index.html'];
+      if (page?.type !== 'asset') return;
+      let html = String(page.source);
+      html = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+        const sheet = bundle[file];
+        if (sheet?.type !== 'asset') return tag;
+        delete bundle[file];
+        return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+      });
+      page.source = html;
+    },
+  };
+}
 
 // One build for every page the host serves. Pages keep their source folders
 // under dist/web (the host maps `/`, `/tv/` and `/lab/` onto them); layouts get
@@ -10,6 +36,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: resolve(root, 'controller/public'),
+  plugins: [inlineControllerCss()],
   build: {
     outDir: resolve(root, 'dist/web'),
     emptyOutDir: true,

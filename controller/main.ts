@@ -4,9 +4,10 @@ import { connect } from '../host-link/client.ts';
 import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
 import { howtoOverlay } from './howto.ts';
+import { createIdentity } from './identity.ts';
 import { enableSensors, recenterAim, recenterTilt, sensors } from './motion.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
-import { noIdentity, startShell } from './shell.ts';
+import { startShell } from './shell.ts';
 
 const api = startShell({
   connect,
@@ -20,7 +21,7 @@ const api = startShell({
   vibrate,
   keepScreenOn,
   howtoOverlay,
-  identity: noIdentity,
+  identity: (layoutApi, setProfile) => createIdentity(layoutApi, { setProfile }),
 });
 
 // The debug handle for the browser's developer tools, tests and benchmarks.

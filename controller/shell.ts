@@ -1,4 +1,4 @@
-import type { ConnectOptions, HUXClient, HUXStatus } from '../host-link/client.ts';
+import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
 import { CommitQueue } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
@@ -31,14 +31,6 @@ export interface Identity {
   stop(): void;
 }
 
-export const noIdentity: Identity = {
-  petInUse: () => '',
-  onState() {},
-  onJoker() {},
-  chipTap() {},
-  stop() {},
-};
-
 export interface ShellDeps {
   connect(opts: ConnectOptions): HUXClient;
   lookup(name: string): Promise<MountLayout>;
@@ -51,7 +43,8 @@ export interface ShellDeps {
   vibrate(pattern: number | number[]): boolean;
   keepScreenOn(): unknown;
   howtoOverlay(host: HTMLElement, id: string, steps: HowtoStep[], opts: { secs?: number }): unknown;
-  identity: Identity;
+  /** Builds the identity extras once the layouts' api exists; `setProfile` merges into the link's profile. */
+  identity(api: LayoutApi, setProfile: (profile: HUXProfile) => void): Identity;
 }
 
 const log = (what: string, err: unknown) => console.error(`[zelvo] ${what}`, err);
@@ -163,6 +156,10 @@ export function startShell(deps: ShellDeps): LayoutApi {
     },
   };
 
+  const identity = deps.identity(api, (profile) =>
+    link?.setProfile({ profile: { ...link.profile, ...profile } }),
+  );
+
   function flush(): void {
     clearTimeout(flushTimer);
     flushTimer = 0;
@@ -202,7 +199,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     setOffline(null);
     status.textContent = '';
     queue.clear();
-    deps.identity.stop();
+    identity.stop();
     pad.hidden = true;
     joinEl.hidden = false;
     joinMsg.textContent = message;
@@ -210,7 +207,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
   }
 
   function createLink(name: string): void {
-    const client = deps.connect({ name, profile: { pet: deps.identity.petInUse() } });
+    const client = deps.connect({ name, profile: { pet: identity.petInUse() } });
     link = client;
     client.on('status', (s) => onStatus.call(client, s));
     client.on('message', (d) => onMessage(client, d));
@@ -231,7 +228,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       log('motion access failed', err);
     }
     enterBtn.disabled = false;
-    if (link) link.setProfile({ name, profile: { pet: deps.identity.petInUse() } });
+    if (link) link.setProfile({ name, profile: { pet: identity.petInUse() } });
     else createLink(name);
     meName.textContent = name;
     joinMsg.textContent = '';
@@ -254,7 +251,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       return;
     }
     if (msg.t === 'joker') {
-      deps.identity.onJoker(msg);
+      identity.onJoker(msg);
       return;
     }
     if (msg.t === 'recenter') {
@@ -289,7 +286,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       meName.textContent = msg.name;
     }
     const padShowing = !pad.hidden;
-    deps.identity.onState(msg, record, padShowing);
+    identity.onState(msg, record, padShowing);
     const p1 = msg.p1 === true;
     badge.hidden = !p1;
     pause.hidden = !(p1 && record.phase === 'playing' && layoutName(record) !== 'menu');
@@ -401,7 +398,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
   });
   pause.addEventListener('click', () => api.btn('pause', true));
   me.addEventListener('click', () => {
-    if (record.phase === 'hub') deps.identity.chipTap();
+    if (record.phase === 'hub') identity.chipTap();
   });
   document.addEventListener('visibilitychange', onHidden);
   stage.addEventListener('contextmenu', (e) => e.preventDefault());

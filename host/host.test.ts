@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
 import { PIN_LOCK_MS } from './pin-guard.ts';
 
@@ -97,16 +98,16 @@ const until = async (cond: () => boolean) => {
 describe('greeting', () => {
   it('welcomes a new player with every field, then sends its record', async () => {
     const h = await start();
-    const phone = await Phone.join(h, { name: '  Ana  ', profile: { pet: 'gato' } });
+    const phone = await Phone.join(h, { name: '  Ana  ', profile: { pet: 'cat' } });
     const w = phone.welcome();
-    expect(w).toMatchObject({ name: 'Ana', profile: { pet: 'gato' }, admin: false, rejoined: false });
+    expect(w).toMatchObject({ name: 'Ana', profile: { pet: 'cat' }, admin: false, rejoined: false });
     expect(typeof w.id).toBe('string');
     expect(typeof w.server_ms).toBe('number');
     expect(typeof w.join_url).toBe('string');
     // At least 128 bits of base64url.
     expect(String(w.token)).toMatch(/^[A-Za-z0-9_-]{22,}$/);
     const state = await phone.next('msg', (f) => (f.d as Frame).t === 'state');
-    expect(state.d).toMatchObject({ layout: 'wait', phase: 'hub', name: 'Ana', pet: 'gato' });
+    expect(state.d).toMatchObject({ layout: 'wait', phase: 'hub', name: 'Ana', pet: 'cat' });
     expect(h.players.map((p) => p.name)).toEqual(['Ana']);
   });
 
@@ -281,6 +282,51 @@ describe('profile, states and messages', () => {
     expect(got).toEqual([{ t: 'pick', i: 2 }]);
     h.broadcast({ t: 'fx', kind: 'hit' });
     expect((await phone.next('msg', (f) => (f.d as Frame).t === 'fx')).d).toEqual({ t: 'fx', kind: 'hit' });
+  });
+});
+
+describe('pets', () => {
+  const stateOf = (phone: Phone, pred: (d: Frame) => boolean) =>
+    phone.next('msg', (f) => (f.d as Frame).t === 'state' && pred(f.d as Frame)).then((f) => f.d as Frame);
+
+  it.each<[string, { pet?: string }]>([
+    ['none', {}],
+    ['empty', { pet: '' }],
+    ['unknown', { pet: 'zorro' }],
+  ])('hands out a pet when the profile has %s, keeping the profile as sent', async (_, profile) => {
+    const h = await start();
+    const phone = await Phone.join(h, { name: 'Ana', profile });
+    const state = await stateOf(phone, () => true);
+    expect(PET_IDS).toContain(state.pet);
+    expect(h.players[0].pet).toBe(profile.pet ?? '');
+    expect(h.petOf(h.players[0])).toBe(state.pet);
+  });
+
+  it("tells each player the others' pets and colours, fresh when one changes", async () => {
+    const h = await start();
+    const ana = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    const bea = await Phone.join(h, { name: 'Bea', profile: { pet: '' } });
+    const [pa, pb] = h.players;
+    const beaPet = h.petOf(pb);
+    expect(beaPet).not.toBe('fox');
+    expect((await stateOf(bea, () => true)).used).toEqual({ fox: pa.color });
+    // Ana's record is sent again when Bea arrives.
+    await stateOf(ana, (d) => JSON.stringify(d.used) === JSON.stringify({ [beaPet]: pb.color }));
+    ana.send({ t: 'hux.profile', profile: { pet: 'cat' } });
+    await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ cat: pa.color }));
+  });
+
+  it('draws another pet when the player asks for a random one, and keeps it through a reconnection', async () => {
+    const h = await start();
+    const phone = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    expect((await stateOf(phone, () => true)).pet).toBe('fox');
+    phone.send({ t: 'hux.profile', profile: { pet: '' } });
+    await until(() => phone.lastState()?.pet !== 'fox');
+    const drawn = phone.lastState() as Frame;
+    expect(PET_IDS.filter((id) => id !== 'fox')).toContain(drawn.pet);
+    phone.ws.terminate();
+    const again = await Phone.join(h, { token: phone.welcome().token, name: 'Ana', profile: { pet: '' } });
+    expect((await stateOf(again, () => true)).pet).toBe(drawn.pet);
   });
 });
 

@@ -12,6 +12,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses } from './addresses.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
+import { FrameHub, type FrameRender } from './frames.ts';
 import {
   type ConsoleSession,
   type LeaveReason,
@@ -24,7 +25,7 @@ import { newPin, tokenDigest } from './secrets.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
 
-export type { ConsoleSession, LeaveReason, Logger, Player };
+export type { ConsoleSession, FrameRender, LeaveReason, Logger, Player };
 
 export interface HostOptions {
   /** Port to listen on; 0 picks a free one. Default 8080. */
@@ -49,6 +50,8 @@ export interface HostOptions {
   distDir?: string;
   /** Folder with the games' content files. */
   assetsDir?: string;
+  /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
+  frameHoldMs?: number;
   log?: Logger;
 }
 
@@ -76,10 +79,17 @@ export interface Host {
   on<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
   off<E extends keyof LinkEvents>(event: E, fn: LinkEvents[E]): Host;
   kick(player: Player, reason?: string): void;
+  /** The pet a player wears: their own choice, or the one the host handed out. */
+  petOf(player: Player): string;
   broadcast(d: GameMessage): void;
   /** Sets `phase` for every player and sends each their record. */
   setPhase(phase: 'hub' | 'playing'): void;
   announceMove(url: string): void;
+  /**
+   * Shows a new picture on the TV mirrors and returns its frame number (from 0 in each run): one JPEG
+   * for every mirror, or a render asked once per width the mirrors want (only when one is waiting).
+   */
+  publishFrame(frame: Buffer | FrameRender): number;
   close(): Promise<void>;
 }
 
@@ -101,6 +111,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
   const web = resolve(distDir, 'web');
   const events = new EventEmitter();
+  const frames = new FrameHub({ holdMs: o.frameHoldMs });
   // A broken content file is reported and its valid lines still used: it never stops the host.
   const content = await loadContent(o.assetsDir ?? DEFAULT_ASSETS_DIR);
   for (const p of content.problems) log.warn(`content: ${p.file}${p.line ? `:${p.line}` : ''}: ${p.reason}`);
@@ -115,7 +126,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     return u.href;
   };
 
-  const link = new LinkServer({
+  const link: LinkServer = new LinkServer({
     pin,
     maxPlayers: o.maxPlayers,
     graceMs: o.graceMs,
@@ -123,6 +134,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     joinCode: o.joinCode ?? '',
     joinUrl,
     log,
+    extraState: (player) => ({ used: link.usedPets(player) }),
     emit: (event, ...args) => {
       for (const fn of events.listeners(event)) {
         try {
@@ -151,6 +163,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     const url = new URL(req.url ?? '/', 'http://host');
     const path = url.pathname;
     if (path === '/hux/me') return me(req, res, url);
+    if (path === '/tv/frame.jpg') return frames.handle(res, url);
     if (path === '/tv' || path === '/lab') {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
@@ -235,12 +248,15 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return host;
     },
     kick: (player, reason) => link.kick(player, reason),
+    petOf: (player) => link.petOf(player),
     broadcast: (d) => link.broadcast(d),
     setPhase(phase) {
       for (const p of link.players) p.setState({ phase });
     },
     announceMove: (url) => link.announceMove(url),
+    publishFrame: (frame) => frames.publish(frame),
     async close() {
+      frames.close();
       link.close();
       wss.close();
       server.closeAllConnections?.();

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
+import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { cleanName, DEFAULT_NAME } from './names.ts';
 import { pickColour } from './palette.ts';
 import { PinGuard } from './pin-guard.ts';
@@ -95,6 +96,13 @@ export function cleanProfile(raw: unknown): Record<string, unknown> {
   return out;
 }
 
+/** A pet for a player who left the choice to us: one nobody wears when there is one. */
+export function pickPet(worn: ReadonlySet<string>, random: () => number = Math.random): string {
+  const free = PET_IDS.filter((id) => !worn.has(id));
+  const pool = free.length > 0 ? free : PET_IDS;
+  return pool[Math.floor(random() * pool.length)] ?? PET_IDS[0];
+}
+
 /** The server side of the phone link: greetings, seats kept through drops, PINs, states and messages. */
 export class LinkServer implements PlayerRoom {
   private readonly seats = new Map<string, Seat>();
@@ -103,6 +111,8 @@ export class LinkServer implements PlayerRoom {
   private readonly pins: PinGuard;
   private nextSeat = 1;
   private p1: Player | undefined;
+  /** Pets handed out to players whose profile names none of ours. */
+  private readonly assignedPets = new Map<Player, string>();
   private readonly sweep: NodeJS.Timeout;
 
   constructor(private readonly o: LinkOptions) {
@@ -160,8 +170,23 @@ export class LinkServer implements PlayerRoom {
       p1: player === this.p1,
       color: player.color,
       name: player.name,
-      pet: player.pet,
+      pet: this.petOf(player),
     };
+  }
+
+  /** The pet a player wears: the one the phone chose when it is ours, else the one handed out. */
+  petOf(player: Player): string {
+    return isPetId(player.pet) ? player.pet : (this.assignedPets.get(player) ?? '');
+  }
+
+  /** Pets the other players in the room wear, each with its owner's colour. */
+  usedPets(player: Player): Record<string, string> {
+    const used: Record<string, string> = {};
+    for (const p of this.players) {
+      const pet = this.petOf(p);
+      if (p !== player && pet) used[pet] = p.color;
+    }
+    return used;
   }
 
   deliver(player: Player, frame: object): boolean {
@@ -286,6 +311,8 @@ export class LinkServer implements PlayerRoom {
         old.ws.close(CLOSE_REPLACED, 'replaced');
       }
       const player = seat.player;
+      const chosenBefore = player.pet;
+      const petBefore = this.petOf(player);
       if (name) player.name = name;
       if (Object.keys(cleanProf).length) player.profile = cleanProf;
       clearTimeout(seat.graceTimer);
@@ -297,9 +324,11 @@ export class LinkServer implements PlayerRoom {
         seat.inRoom = true;
         player.seat = this.nextSeat++;
       }
+      this.assignPet(player, player.pet !== chosenBefore ? petBefore : undefined);
       this.attach(seat, conn, token, true);
       this.o.emit(wasInRoom ? 'resume' : 'join', player);
       this.updateP1();
+      if (!wasInRoom || this.petOf(player) !== petBefore) this.petsChanged(player);
       return;
     }
     if (this.players.length >= this.o.maxPlayers) {
@@ -318,9 +347,32 @@ export class LinkServer implements PlayerRoom {
     const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true };
     this.seats.set(newSeat.digest, newSeat);
     this.byPlayer.set(player, newSeat);
+    this.assignPet(player);
     this.attach(newSeat, conn, fresh, false);
     this.o.emit('join', player);
     this.updateP1();
+    this.petsChanged(player);
+  }
+
+  /**
+   * Hands out a pet when the phone chose none of ours. With `redraw` (the pet worn before the player
+   * just changed their choice) a fresh one is drawn, another face where there is one; otherwise a pet
+   * already handed out stays through reconnections.
+   */
+  private assignPet(player: Player, redraw?: string): void {
+    if (isPetId(player.pet)) {
+      this.assignedPets.delete(player);
+      return;
+    }
+    if (redraw === undefined && this.assignedPets.has(player)) return;
+    const worn = new Set(Object.keys(this.usedPets(player)));
+    if (redraw && worn.size < PET_IDS.length - 1) worn.add(redraw);
+    this.assignedPets.set(player, pickPet(worn));
+  }
+
+  /** Who wears what changed: the others' states carry a fresh `used`. */
+  private petsChanged(changed: Player): void {
+    for (const p of this.players) if (p !== changed) p.pushState();
   }
 
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
@@ -393,10 +445,14 @@ export class LinkServer implements PlayerRoom {
     const player = conn.player;
     if (!player) return;
     const name = cleanName(msg.name);
+    const chosenBefore = player.pet;
+    const petBefore = this.petOf(player);
     if (name) player.name = name;
     if (isPlainObject(msg.profile)) player.profile = cleanProfile(msg.profile);
+    this.assignPet(player, player.pet !== chosenBefore ? petBefore : undefined);
     this.o.emit('profile', player);
     player.pushState();
+    if (this.petOf(player) !== petBefore) this.petsChanged(player);
   }
 
   private onLeave(conn: Conn): void {
@@ -448,6 +504,7 @@ export class LinkServer implements PlayerRoom {
     seat.inRoom = false;
     this.o.emit('leave', seat.player, 'timeout');
     this.updateP1();
+    this.petsChanged(seat.player);
   }
 
   /** Removes a player for good: its token resumes nothing any more. */
@@ -457,10 +514,12 @@ export class LinkServer implements PlayerRoom {
     if (this.seats.get(seat.digest) !== seat) return;
     this.seats.delete(seat.digest);
     this.byPlayer.delete(seat.player);
+    this.assignedPets.delete(seat.player);
     if (seat.inRoom) {
       seat.inRoom = false;
       this.o.emit('leave', seat.player, reason);
       this.updateP1();
+      this.petsChanged(seat.player);
     }
   }
 

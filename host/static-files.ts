@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,6 +40,25 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + sep) ? full : null;
 }
 
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+const GZIP_CACHE_MAX = 256;
+/** Compressed bodies by file and version: the built pages never change while the host runs. */
+const gzipCache = new Map<string, Buffer>();
+
+function gzipped(key: string, body: () => Buffer): Buffer {
+  let z = gzipCache.get(key);
+  if (!z) {
+    if (gzipCache.size >= GZIP_CACHE_MAX) gzipCache.delete(gzipCache.keys().next().value as string);
+    z = gzipSync(body(), { level: 9 });
+    gzipCache.set(key, z);
+  }
+  return z;
+}
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+}
+
 export interface StaticOptions {
   /** Rewrites an HTML page before it goes out (the host injects its settings). */
   html?: (text: string) => string;
@@ -61,8 +82,19 @@ export async function serveFile(
   res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-  if (ext === '.html' && opts.html) {
-    const body = Buffer.from(opts.html(await readFile(file, 'utf8')));
+  if (COMPRESSIBLE.has(ext)) {
+    // Phones on a slow network pay for every byte: text goes out compressed, from memory.
+    res.setHeader('Vary', 'Accept-Encoding');
+    const raw = await readFile(file);
+    const page = ext === '.html' && opts.html ? Buffer.from(opts.html(raw.toString('utf8'))) : null;
+    let body: Buffer = page ?? raw;
+    if (acceptsGzip(req)) {
+      const source = body;
+      // A page carries the host's settings, which differ between hosts in one process.
+      const version = page ? createHash('sha1').update(page).digest('hex') : `${st.mtimeMs}:${st.size}`;
+      body = gzipped(`${file}:${version}`, () => source);
+      res.setHeader('Content-Encoding', 'gzip');
+    }
     res.setHeader('Content-Length', body.length);
     res.end(req.method === 'HEAD' ? undefined : body);
     return true;

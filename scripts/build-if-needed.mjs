@@ -4,7 +4,14 @@ import { execSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['controller', 'host-link', 'host/lab', 'vite.config.ts', 'vite.hux.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'controller',
+  'host-link',
+  'host/lab',
+  'vite.config.ts',
+  'vite.hux.config.ts',
+  'package-lock.json',
+];
 const STAMP = 'dist/hux/hux.js';
 
 function newest(path) {

@@ -1,1 +1,93 @@
-// The lab page entry.
+// The lab page: the TV picture, and beside it the control panel that drives any phone.
+import '@fontsource-variable/nunito/index.css';
+import '@fontsource/unbounded/latin-900.css';
+import './lab.css';
+import { startLabLink } from './link.ts';
+import { createLogView } from './log-view.ts';
+import { createPanel } from './panel.ts';
+import { adoptPin, sessionPinStore } from './pin.ts';
+import type { LabNotice } from './protocol.ts';
+import { createTvView } from './tv-view.ts';
+
+const PANEL_KEY = 'zelvo.lab.panel';
+const STATUS_TEXT = {
+  connecting: 'conectando…',
+  open: 'conectado',
+  reconnecting: 'reconectando…',
+  closed: 'desconectado',
+} as const;
+
+const tvRoot = document.getElementById('tv') as HTMLElement;
+const panelRoot = document.getElementById('panel') as HTMLElement;
+const gate = document.getElementById('pin-gate') as HTMLElement;
+const pinForm = document.getElementById('pin-form') as HTMLFormElement;
+const pinInput = document.getElementById('pin') as HTMLInputElement;
+const pinMsg = document.getElementById('pin-msg') as HTMLElement;
+const toggle = document.getElementById('panel-toggle') as HTMLButtonElement;
+
+const store = sessionPinStore(sessionStorage);
+adoptPin(location, history, store);
+
+const tv = createTvView(tvRoot);
+const link = startLabLink(store, {
+  admin() {
+    gate.hidden = true;
+    pinMsg.textContent = '';
+  },
+  needPin(wrong) {
+    gate.hidden = false;
+    pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
+    pinInput.value = '';
+    pinInput.focus();
+  },
+  status(s) {
+    panel.setStatus(STATUS_TEXT[s]);
+  },
+  message(d) {
+    onNotice(d as LabNotice);
+  },
+});
+const panel = createPanel(panelRoot, (d) => link.send(d));
+const log = createLogView(panel.log);
+
+function onNotice(d: LabNotice): void {
+  if (typeof d !== 'object' || d === null) return;
+  switch (d.t) {
+    case 'lab.catalogue':
+      panel.setCatalogue(d.layouts, d.entries);
+      break;
+    case 'lab.players':
+      tv.show(d.players, d.joinUrl);
+      panel.setRoom(d.players, d.phase);
+      break;
+    case 'lab.log':
+      log.add(d.entries, d.reset);
+      break;
+  }
+}
+
+pinForm.addEventListener('submit', (ev) => {
+  ev.preventDefault();
+  const pin = pinInput.value.trim();
+  if (pin) link.tryPin(pin);
+});
+
+const showPanel = (on: boolean): void => {
+  document.body.classList.toggle('panel-off', !on);
+  toggle.textContent = on ? 'Ocultar panel' : 'Panel';
+  toggle.setAttribute('aria-expanded', String(on));
+  try {
+    localStorage.setItem(PANEL_KEY, on ? 'on' : 'off');
+  } catch {
+    // Storage blocked: the choice lasts until the reload.
+  }
+};
+const panelWanted = (): boolean => {
+  try {
+    return localStorage.getItem(PANEL_KEY) !== 'off';
+  } catch {
+    return true;
+  }
+};
+toggle.addEventListener('click', () => showPanel(document.body.classList.contains('panel-off')));
+showPanel(panelWanted());

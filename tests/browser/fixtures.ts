@@ -103,7 +103,8 @@ export async function joinAs(page: Page, host: HostDriver, name: string, query =
 }
 
 /** The shell's debug handle inside the page. */
-export const zelvo = (page: Page) => page.evaluate(() => (window as unknown as { __zelvo: unknown }).__zelvo !== undefined);
+export const zelvo = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zelvo: unknown }).__zelvo !== undefined);
 
 type Fixtures = {
   hostOptions: HostOptions;

@@ -26,7 +26,11 @@ test.describe('how-to card', () => {
     });
   }
 
-  test('shows once per tab, even across a reload; a new tab shows it again', async ({ page, host, context }) => {
+  test('shows once per tab, even across a reload; a new tab shows it again', async ({
+    page,
+    host,
+    context,
+  }) => {
     const player = await joinAs(page, host, 'Ana');
     const howto = { id: 'g1', steps: steps(1) };
     player.setState({ layout: 'wait', opts: { howto } });
@@ -49,11 +53,12 @@ test.describe('how-to card', () => {
   test('a tap on the card closes it and does not press the button beneath', async ({ phone }) => {
     phone.player.setState({ layout: 'tap', opts: { howto: { id: 't1', steps: steps(2) } } });
     await expect(card(phone.page)).toHaveCount(1);
-    await phone.page.locator('#stage').tap();
+    // A raw touch at the centre: a locator tap would wait for the card to get out of the way.
+    await phone.page.touchscreen.tap(195, 450);
     await expect(card(phone.page)).toHaveCount(0);
     await phone.page.waitForTimeout(200);
     expect(phone.player.all('btn')).toEqual([]);
-    await phone.page.locator('#stage').tap();
+    await phone.page.touchscreen.tap(195, 450);
     await expect.poll(() => phone.player.all('btn').length).toBeGreaterThan(0);
   });
 
@@ -90,7 +95,10 @@ test('inline how-to: a step of 4000 ms shows 4 s, the others 2.6 s', async ({ pa
 
 test('gallery: every gesture kind', async ({ phone }) => {
   for (const k of GESTURE_KINDS) {
-    phone.player.setState({ layout: 'wait', opts: { text: k, howto: { inline: true, steps: [{ k, t: k }] } } });
+    phone.player.setState({
+      layout: 'wait',
+      opts: { text: k, howto: { inline: true, steps: [{ k, t: k }] } },
+    });
     await expect(phone.page.locator('.wait-howto .howto-text')).toHaveText(k);
     await phone.page.waitForTimeout(700);
     await phone.page.locator('.wait-howto').screenshot({ path: `${SHOTS}/howto-${k}.png` });

@@ -14,7 +14,9 @@ test('a page using /hux/hux.js comes back as the same player after a reload', as
   await page.goto(host.url);
   const first = await connectWithLibrary(page);
   expect(first).toMatchObject({ rejoined: false, status: 'open' });
-  expect(first.exports).toEqual(expect.arrayContaining(['connect', 'feedback', 'keepScreenOn', 'vibrate', 'wakeLock']));
+  expect(first.exports).toEqual(
+    expect.arrayContaining(['connect', 'feedback', 'keepScreenOn', 'vibrate', 'wakeLock']),
+  );
   await page.reload();
   const again = await connectWithLibrary(page);
   expect(again).toMatchObject({ id: first.id, rejoined: true });

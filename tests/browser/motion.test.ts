@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, joinAs, test } from './fixtures.ts';
 
-type Sensors = { ok: boolean; listening: boolean; aim: { x: number; y: number }; tilt: { x: number; y: number } };
+type Sensors = {
+  ok: boolean;
+  listening: boolean;
+  aim: { x: number; y: number };
+  tilt: { x: number; y: number };
+};
 const sensors = (page: Page) =>
   page.evaluate(() => {
     const s = (window as unknown as { __zelvo: { sensors: Sensors } }).__zelvo.sensors;
@@ -12,7 +17,10 @@ const sensors = (page: Page) =>
 const feed = (page: Page, readings: Array<{ o?: [number, number]; w?: [number, number, number] }>) =>
   page.evaluate(async (list) => {
     for (const r of list) {
-      if (r.o) window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { beta: r.o[0], gamma: r.o[1] }));
+      if (r.o)
+        window.dispatchEvent(
+          new DeviceOrientationEvent('deviceorientation', { beta: r.o[0], gamma: r.o[1] }),
+        );
       if (r.w) {
         const [alpha, beta, gamma] = r.w;
         window.dispatchEvent(
@@ -32,7 +40,8 @@ test('aim follows the turn of the phone within the host range', async ({ phone }
   await expect.poll(async () => (await sensors(phone.page)).listening).toBe(true);
   expect((await sensors(phone.page)).tilt).toEqual({ x: 0, y: 0 });
   // Flat on the table; turning right is a negative rate about the screen's normal.
-  const turn = (z: number, n: number) => Array.from({ length: n }, () => ({ w: [0, 0, z] as [number, number, number] }));
+  const turn = (z: number, n: number) =>
+    Array.from({ length: n }, () => ({ w: [0, 0, z] as [number, number, number] }));
   await feed(phone.page, [{ o: [0, 0], w: [0, 0, 0] }, ...turn(-100, 6)]);
   expect((await sensors(phone.page)).aim.x).toBeCloseTo(1, 6);
   await feed(phone.page, turn(80, 2));
@@ -48,7 +57,10 @@ test('the first posture is the tilt rest; lowering the right edge tilts right', 
   await expect.poll(async () => (await sensors(phone.page)).listening).toBe(true);
   await feed(phone.page, [{ o: [20, 0] }]);
   expect((await sensors(phone.page)).tilt).toEqual({ x: 0, y: 0 });
-  await feed(phone.page, Array.from({ length: 12 }, () => ({ o: [20, 12] as [number, number] })));
+  await feed(
+    phone.page,
+    Array.from({ length: 12 }, () => ({ o: [20, 12] as [number, number] })),
+  );
   const { tilt } = await sensors(phone.page);
   expect(tilt.x).toBeGreaterThan(0.3);
   expect(Math.abs(tilt.y)).toBeLessThan(0.1);
@@ -56,11 +68,20 @@ test('the first posture is the tilt rest; lowering the right edge tilts right', 
 
 test('the real platform path: DevTools sensor overrides move the aim', async ({ page, host }) => {
   const cdp = await page.context().newCDPSession(page);
-  for (const type of ['accelerometer', 'gravity', 'linear-acceleration', 'gyroscope', 'relative-orientation']) {
+  for (const type of [
+    'accelerometer',
+    'gravity',
+    'linear-acceleration',
+    'gyroscope',
+    'relative-orientation',
+  ]) {
     await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
   }
   const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', { type: type as 'gyroscope', reading: { xyz: { x, y, z } } });
+    cdp.send('Emulation.setSensorOverrideReadings', {
+      type: type as 'gyroscope',
+      reading: { xyz: { x, y, z } },
+    });
   await xyz('accelerometer', 0, 0, 9.81);
   await xyz('gravity', 0, 0, 9.81);
   await xyz('linear-acceleration', 0, 0, 0);

@@ -1,0 +1,200 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FrameAnswer, FrameHub, requestedWidth } from './frames.ts';
+
+const jpeg = (label: string) => Buffer.from(label);
+
+/** Lets settled promises run (their chains are a few steps long) without moving the clock. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** The answer of a request if it has one by now, else 'waiting'. */
+async function peek(answer: Promise<FrameAnswer>): Promise<FrameAnswer | 'waiting'> {
+  let out: FrameAnswer | 'waiting' = 'waiting';
+  void answer.then((a) => {
+    out = a;
+  });
+  await settle();
+  return out;
+}
+
+describe('FrameHub', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('holds a request until a frame exists, then gives frames from 0 with the run id', async () => {
+    const hub = new FrameHub({ holdMs: 10_000 });
+    const r = hub.request('tv1', 1280);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(await peek(r.answer)).toBe('waiting');
+    expect(hub.publish(jpeg('a'))).toBe(0);
+    expect(await r.answer).toEqual({ status: 200, seq: 0, jpeg: jpeg('a') });
+    expect(hub.boot).toMatch(/^[0-9a-f]{12}$/);
+    expect(new FrameHub().boot).not.toBe(hub.boot);
+  });
+
+  it('lets a request go with 204 after the hold, and not before', async () => {
+    const hub = new FrameHub({ holdMs: 10_000 });
+    hub.publish(jpeg('a'));
+    expect(await hub.request('tv1', 1280).answer).toMatchObject({ status: 200, seq: 0 });
+    const r = hub.request('tv1', 1280);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(await peek(r.answer)).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await r.answer).toEqual({ status: 204 });
+  });
+
+  it('gives a viewer each frame once: with two requests waiting, one takes a frame and the other waits for the next', async () => {
+    const hub = new FrameHub();
+    const a = hub.request('tv1', 1280);
+    const b = hub.request('tv1', 1280);
+    const other = hub.request('tv2', 1280);
+    hub.publish(jpeg('f0'));
+    await settle();
+    expect(await peek(a.answer)).toMatchObject({ status: 200, seq: 0 });
+    expect(await peek(b.answer)).toBe('waiting');
+    expect(await peek(other.answer)).toMatchObject({ status: 200, seq: 0 });
+    hub.publish(jpeg('f1'));
+    expect(await b.answer).toMatchObject({ status: 200, seq: 1, jpeg: jpeg('f1') });
+  });
+
+  it('answers at once a viewer that is behind, with the newest frame only', async () => {
+    const hub = new FrameHub();
+    hub.publish(jpeg('f0'));
+    expect(await hub.request('tv1', 1280).answer).toMatchObject({ seq: 0 });
+    hub.publish(jpeg('f1'));
+    hub.publish(jpeg('f2'));
+    expect(await hub.request('tv1', 1280).answer).toMatchObject({ seq: 2, jpeg: jpeg('f2') });
+  });
+
+  it('renders a frame once per width, only for widths that are asked, and again for the next frame', async () => {
+    const hub = new FrameHub();
+    const render = vi.fn((w: number) => jpeg(`w${w}`));
+    hub.publish(render);
+    expect(render).not.toHaveBeenCalled();
+    const answers = await Promise.all(
+      ['a', 'b', 'c'].map((v, i) => hub.request(v, i === 2 ? 960 : 1280).answer),
+    );
+    expect(answers.map((a) => (a.status === 200 ? a.jpeg.toString() : a.status))).toEqual([
+      'w1280',
+      'w1280',
+      'w960',
+    ]);
+    expect(render.mock.calls).toEqual([[1280], [960]]);
+    hub.publish(render);
+    await hub.request('a', 1280).answer;
+    expect(render).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed render answers 503 and is tried again on the next request, which gets that frame', async () => {
+    const hub = new FrameHub();
+    let broken = true;
+    hub.publish(async (w) => {
+      if (broken) throw new Error('no');
+      return jpeg(`w${w}`);
+    });
+    expect(await hub.request('tv1', 640).answer).toEqual({ status: 503 });
+    broken = false;
+    expect(await hub.request('tv1', 640).answer).toMatchObject({ status: 200, seq: 0, jpeg: jpeg('w640') });
+  });
+
+  it('a render giving nothing answers 503', async () => {
+    const hub = new FrameHub();
+    hub.publish(() => null);
+    expect(await hub.request('tv1', 640).answer).toEqual({ status: 503 });
+  });
+
+  it('a cancelled request stops waiting and does not take a frame from its viewer', async () => {
+    const hub = new FrameHub();
+    const gone = hub.request('tv1', 1280);
+    gone.cancel();
+    const live = hub.request('tv1', 1280);
+    hub.publish(jpeg('f0'));
+    expect(await live.answer).toMatchObject({ status: 200, seq: 0 });
+    expect(await peek(gone.answer)).toBe('waiting');
+  });
+
+  describe('bounds', () => {
+    it.each(['', 'a'.repeat(17), 'x y', '<b>'])('refuses the viewer id %j', async (id) => {
+      expect(await new FrameHub().request(id, 1280).answer).toEqual({ status: 400 });
+    });
+
+    it('refuses a viewer more requests than it may keep waiting', async () => {
+      const hub = new FrameHub({ maxWaitingPerViewer: 2 });
+      hub.request('tv1', 1280);
+      hub.request('tv1', 1280);
+      expect(await hub.request('tv1', 1280).answer).toEqual({ status: 429 });
+      expect(await peek(hub.request('tv2', 1280).answer)).toBe('waiting');
+    });
+
+    it('forgets an idle viewer to make room, and refuses a new one while every viewer waits', async () => {
+      const hub = new FrameHub({ maxViewers: 2 });
+      hub.publish(jpeg('f0'));
+      expect(await hub.request('idle', 1280).answer).toMatchObject({ status: 200 });
+      hub.request('busy', 1280);
+      await settle();
+      // "busy" got frame 0 at once; its second request waits.
+      hub.request('busy', 1280);
+      const newcomer = hub.request('new', 1280);
+      expect(await peek(newcomer.answer)).toMatchObject({ status: 200, seq: 0 });
+      hub.request('new', 1280);
+      expect(await hub.request('third', 1280).answer).toEqual({ status: 503 });
+    });
+  });
+
+  it('close lets every waiting request go', async () => {
+    const hub = new FrameHub();
+    const r = hub.request('tv1', 1280);
+    hub.close();
+    expect(await r.answer).toEqual({ status: 204 });
+  });
+});
+
+describe('requestedWidth', () => {
+  it.each([
+    [null, 1280],
+    ['abc', 1280],
+    ['0', 1280],
+    ['960', 960],
+    ['1920.6', 1921],
+    ['3', 16],
+    ['100000', 3840],
+  ])('%j → %d', (w, width) => {
+    expect(requestedWidth(w)).toBe(width);
+  });
+});
+
+describe('over http', () => {
+  let server: Server;
+  let base: string;
+  const hub = new FrameHub();
+
+  beforeEach(async () => {
+    server = createServer((req, res) => hub.handle(res, new URL(req.url ?? '/', 'http://h')));
+    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/frame.jpg`;
+  });
+  afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise((ok) => server.close(ok));
+  });
+
+  it('answers a frame with its number, the run id and no-cache headers', async () => {
+    hub.publish(jpeg('JPEGDATA'));
+    const res = await fetch(`${base}?v=tv1&w=640&_=1`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(res.headers.get('x-frame')).toBe('0');
+    expect(res.headers.get('x-boot')).toBe(hub.boot);
+    expect(res.headers.get('cache-control')).toContain('no-store');
+    expect(Buffer.from(await res.arrayBuffer()).toString()).toBe('JPEGDATA');
+  });
+
+  it('refuses a request without a viewer id', async () => {
+    const res = await fetch(`${base}?w=640`);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('cache-control')).toContain('no-store');
+  });
+});

@@ -1,0 +1,36 @@
+import type { LabEntry } from './types.ts';
+
+export const wait: LabEntry = {
+  layout: 'wait',
+  samples: [
+    { name: 'Normal', opts: {} },
+    { name: 'Textos propios', opts: { text: 'Le toca a Marta', hint: 'Prepárate, eres el siguiente' } },
+    { name: 'Tiro recto', opts: { text: '¡Buen tiro!', shot: { p: 0.72 } } },
+    { name: 'Tiro con curva', opts: { text: '¡Buen tiro!', shot: { p: 0.85, hook: -0.5, dir: 4 } } },
+    { name: 'Tiro a tope', opts: { text: '¡Potencia máxima!', shot: { p: 1, hook: 0.2 } } },
+    { name: 'Ganador', opts: { text: 'Fin de la partida', res: { place: 1, of: 6, gain: 5, total: 12 } } },
+    { name: 'Segundo', opts: { text: 'Fin de la partida', res: { place: 2, of: 6, gain: 3, total: 9 } } },
+    { name: 'Tercero', opts: { text: 'Fin de la partida', res: { place: 3, of: 5, gain: 1, total: 4 } } },
+    {
+      name: 'Séptimo, sin puntos',
+      opts: { text: 'Fin de la partida', res: { place: 7, of: 9, gain: 0, total: 2 } },
+    },
+    {
+      name: 'Cómo se juega',
+      opts: {
+        text: 'ESPERA TU TURNO',
+        hint: 'Así se juega',
+        howto: {
+          id: 'lab-wait',
+          inline: true,
+          steps: [
+            { k: 'tap', t: 'Toca para saltar' },
+            { k: 'tilt', t: 'Inclina para moverte' },
+            { k: 'shake', t: 'Agita para tirar' },
+          ],
+        },
+      },
+    },
+  ],
+  messages: [],
+};

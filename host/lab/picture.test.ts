@@ -1,0 +1,108 @@
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FrameRender, Host, Player } from '../host.ts';
+import { type PictureContent, pictureSvg, qrPath, startLabPicture, svgToJpeg } from './picture.ts';
+
+const player = (name: string, extra: Partial<Player> = {}): Player =>
+  ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
+
+describe('pictureSvg', () => {
+  const content = (names: string[]): PictureContent => ({
+    joinUrl: 'http://10.0.0.2:8080/?code=a&b',
+    players: names.map((name) => ({ name, color: '#3d8bfd', pet: 'zorro', connected: true, layout: 'dice' })),
+  });
+
+  it('escapes names and the address, and refuses colours that are not colours', async () => {
+    const c = content(['<script>&"\'']);
+    c.players[0].color = '"/><script>';
+    const svg = pictureSvg(c, await qrPath(c.joinUrl));
+    expect(svg).toContain('&lt;script&gt;&amp;&quot;&#39;');
+    expect(svg).toContain('?code=a&amp;b');
+    expect(svg).not.toContain('<script');
+    expect(svg).toContain('fill="#888888"');
+    // Well-formed: the rasteriser reads it.
+    await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it('marks only the first player as J1 and counts those that do not fit', () => {
+    const svg = pictureSvg(content(Array.from({ length: 12 }, (_, i) => `P${i}`)), null);
+    expect(svg.match(/>J1</g)).toHaveLength(1);
+    expect(svg.indexOf('>P0<')).toBeLessThan(svg.indexOf('>J1<'));
+    expect(svg).toContain('Jugadores (12)');
+    expect(svg).toContain('y 4 más');
+    expect(svg).not.toContain('>P8<');
+  });
+});
+
+it('svgToJpeg renders at the width asked, keeping 16:9', async () => {
+  const svg = Buffer.from(pictureSvg({ joinUrl: 'http://x/', players: [] }, null));
+  for (const width of [960, 1920]) {
+    const meta = await sharp(await svgToJpeg(svg, width)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', width, (width * 9) / 16]);
+  }
+});
+
+describe('startLabPicture', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function fakeHost() {
+    const listeners = new Map<string, () => void>();
+    const published: FrameRender[] = [];
+    const host = {
+      joinUrl: 'http://10.0.0.2:8080/',
+      players: [player('Ana')],
+      on: (e: string, fn: () => void) => listeners.set(e, fn),
+      off: (e: string) => listeners.delete(e),
+      publishFrame: (f: Buffer | FrameRender) => published.push(f as FrameRender),
+    };
+    return { host, listeners, published, asHost: host as unknown as Host };
+  }
+  /** Lets the QR code's promise settle. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it('publishes at start and again only when what it shows changes', async () => {
+    const { host, published, asHost } = fakeHost();
+    const stop = startLabPicture(asHost);
+    await settle();
+    expect(published).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toHaveLength(1);
+
+    host.players[0].state = { layout: 'casino' };
+    await vi.advanceTimersByTimeAsync(250);
+    expect(published).toHaveLength(2);
+    const jpeg = await published[1](640);
+    expect((await sharp(jpeg as Buffer).metadata()).width).toBe(640);
+
+    for (const change of [
+      () => host.players.push(player('Luis')),
+      () => {
+        host.players[1].connected = false;
+      },
+      () => {
+        host.joinUrl = 'https://abc.example/';
+      },
+    ]) {
+      change();
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(published).toHaveLength(5);
+    stop();
+  });
+
+  it('a host event redraws at once, and stop ends it', async () => {
+    const { host, listeners, published, asHost } = fakeHost();
+    const stop = startLabPicture(asHost);
+    await settle();
+    host.players.push(player('Luis'));
+    listeners.get('join')?.();
+    await settle();
+    expect(published).toHaveLength(2);
+    stop();
+    expect(listeners.size).toBe(0);
+    host.players.pop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toHaveLength(2);
+  });
+});

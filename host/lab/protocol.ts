@@ -1,0 +1,103 @@
+// The lab page and the lab server talk in game messages typed "lab.…". Pure: both sides import it.
+import type { LabEntry } from './catalogue/types.ts';
+
+export type LabPhase = 'hub' | 'playing';
+
+/** One player as the lab shows it; `p1` is the first in the list. */
+export interface LabPlayer {
+  id: string;
+  name: string;
+  color: string;
+  /** A pet id from the pet list, '' when none. */
+  pet: string;
+  connected: boolean;
+  p1: boolean;
+  layout: string;
+}
+
+export type LabLogKind = 'phone' | 'sent' | 'room' | 'refused';
+
+export interface LabLogEntry {
+  /** Host clock, Unix epoch ms. */
+  at: number;
+  kind: LabLogKind;
+  /** The player it concerns; '' for the lab itself. */
+  from: string;
+  name: string;
+  color: string;
+  /** The message's type, or what happened. */
+  t: string;
+  /** The message as compact JSON, cut to a readable length. */
+  text: string;
+}
+
+/** What the server pushes to admin consoles. */
+export type LabNotice =
+  | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
+  | { t: 'lab.players'; players: LabPlayer[]; phase: LabPhase; joinUrl: string }
+  | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean };
+
+/** Every player, or one by id. */
+export type LabTarget = string;
+export const ALL = 'all';
+
+/** What the page asks of the server, once checked. */
+export type LabCommand =
+  | { t: 'lab.hello' }
+  | { t: 'lab.state'; to: LabTarget; layout: string; opts: Record<string, unknown> }
+  | { t: 'lab.msg'; to: LabTarget; d: { t: string; [field: string]: unknown } }
+  | { t: 'lab.phase'; phase: LabPhase }
+  | { t: 'lab.kick'; to: string };
+
+export type Checked = { ok: true; cmd: LabCommand } | { ok: false; reason: string };
+
+const MAX_NAME = 32;
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const shortText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_NAME;
+
+/**
+ * Checks a message from the page against the players present (`ids`). Nothing unchecked reaches a
+ * phone: a wrong field refuses the whole message, with the reason the lab shows and logs.
+ */
+export function checkCommand(d: { t: string; [field: string]: unknown }, ids: ReadonlySet<string>): Checked {
+  const refuse = (reason: string): Checked => ({ ok: false, reason });
+  const target = (to: unknown, allowAll: boolean): string | null => {
+    if (typeof to !== 'string') return 'falta el destino';
+    if (to === ALL) return allowAll ? null : 'no se puede sacar a todos a la vez';
+    return ids.has(to) ? null : 'ese jugador ya no está';
+  };
+  switch (d.t) {
+    case 'lab.hello':
+      return { ok: true, cmd: { t: 'lab.hello' } };
+    case 'lab.state': {
+      const bad = target(d.to, true);
+      if (bad) return refuse(bad);
+      if (!shortText(d.layout)) return refuse('el layout debe ser un nombre');
+      if (!isPlainObject(d.opts)) return refuse('opts debe ser un objeto JSON');
+      return { ok: true, cmd: { t: 'lab.state', to: d.to as string, layout: d.layout, opts: d.opts } };
+    }
+    case 'lab.msg': {
+      const bad = target(d.to, true);
+      if (bad) return refuse(bad);
+      const m = d.d;
+      if (!isPlainObject(m) || !shortText(m.t)) return refuse('el mensaje debe ser un objeto con un tipo t');
+      // A bare "state" would change the phone behind its record's back; states go through lab.state.
+      if (m.t === 'state') return refuse('los estados se envían como estado, no como mensaje');
+      return { ok: true, cmd: { t: 'lab.msg', to: d.to as string, d: m as { t: string } } };
+    }
+    case 'lab.phase':
+      if (d.phase !== 'hub' && d.phase !== 'playing') return refuse('la fase debe ser hub o playing');
+      return { ok: true, cmd: { t: 'lab.phase', phase: d.phase } };
+    case 'lab.kick': {
+      const bad = target(d.to, false);
+      if (bad) return refuse(bad);
+      return { ok: true, cmd: { t: 'lab.kick', to: d.to as string } };
+    }
+    default:
+      return refuse(`tipo desconocido ${JSON.stringify(d.t.slice(0, MAX_NAME))}`);
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
+import { createHost, type Host } from '../host.ts';
+import type { LabLogEntry } from './protocol.ts';
+import { attachLab } from './server.ts';
+
+type Frame = Record<string, unknown> & { t: string };
+
+/** One end of the link spoken by hand; `games` are the game messages it got, in order. */
+class End {
+  readonly frames: Frame[] = [];
+  private waiters: Array<() => void> = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      this.frames.push(JSON.parse(String(data)));
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  static async open(host: Host, hello: Record<string, unknown>): Promise<End> {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`);
+    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+    const end = new End(ws);
+    end.send({ t: 'hux.hello', sdk: 1, ...hello });
+    await end.next((f) => f.t === 'hux.welcome');
+    return end;
+  }
+
+  static async console(host: Host, pin?: string): Promise<End> {
+    const end = await End.open(host, { profile: { lab: true } });
+    if (pin !== undefined) {
+      end.send({ t: 'hux.auth', pin });
+      await end.next((f) => f.t === 'hux.auth');
+    }
+    return end;
+  }
+
+  send(frame: unknown): void {
+    this.ws.send(JSON.stringify(frame));
+  }
+
+  game(d: Frame): void {
+    this.send({ t: 'msg', d });
+  }
+
+  get games(): Frame[] {
+    return this.frames.filter((f) => f.t === 'msg').map((f) => f.d as Frame);
+  }
+
+  async next(pred: (f: Frame) => boolean): Promise<Frame> {
+    for (;;) {
+      const i = this.frames.findIndex(pred);
+      if (i >= 0) return this.frames.splice(i, 1)[0];
+      await new Promise<void>((ok) => this.waiters.push(ok));
+    }
+  }
+
+  /** The next game message of type `t`. */
+  async nextGame(t: string, pred: (d: Frame) => boolean = () => true): Promise<Frame> {
+    const f = await this.next((x) => x.t === 'msg' && (x.d as Frame).t === t && pred(x.d as Frame));
+    return f.d as Frame;
+  }
+}
+
+const PIN = '123456';
+const quiet = { info: vi.fn(), warn: vi.fn() };
+let host: Host | undefined;
+let stop: (() => void) | undefined;
+
+async function start(): Promise<Host> {
+  quiet.warn.mockClear();
+  host = await createHost({ port: 0, hostname: '127.0.0.1', pin: PIN, log: quiet });
+  stop = attachLab(host, quiet);
+  return host;
+}
+
+afterEach(async () => {
+  stop?.();
+  await host?.close();
+  host = undefined;
+});
+
+/** A phone in the room and an elevated lab that has said hello (its first answers taken). */
+async function room() {
+  const h = await start();
+  const phone = await End.open(h, { name: 'Ana' });
+  const lab = await End.console(h, PIN);
+  lab.game({ t: 'lab.hello' });
+  await lab.nextGame('lab.log', (d) => d.reset === true);
+  const id = h.players[0].id;
+  return { h, phone, lab, id };
+}
+
+describe('lab server', () => {
+  it('answers an elevated hello with the catalogue, the room and the log so far', async () => {
+    const h = await start();
+    await End.open(h, { name: 'Ana', profile: { pet: 'cat' } });
+    const lab = await End.console(h, PIN);
+    lab.game({ t: 'lab.hello' });
+    const cat = await lab.nextGame('lab.catalogue');
+    expect(cat.layouts).toEqual([...LAYOUT_NAMES]);
+    expect((cat.entries as { layout: string }[]).map((e) => e.layout)).toContain('wait');
+    const players = await lab.nextGame('lab.players');
+    expect(players).toMatchObject({
+      phase: 'hub',
+      joinUrl: h.joinUrl,
+      players: [{ name: 'Ana', pet: 'cat', connected: true, p1: true, layout: 'wait' }],
+    });
+    const log = await lab.nextGame('lab.log');
+    expect(log.reset).toBe(true);
+    expect((log.entries as LabLogEntry[]).map((e) => [e.kind, e.name, e.t])).toEqual([
+      ['room', 'Ana', 'entra'],
+    ]);
+  });
+
+  it('tells a console without the PIN nothing, and its commands reach no phone', async () => {
+    const h = await start();
+    const lab = await End.console(h);
+    const phone = await End.open(h, { name: 'Ana' });
+    lab.game({ t: 'lab.hello' });
+    lab.game({ t: 'lab.state', to: 'all', layout: 'choice', opts: {} });
+    // A ping answered after them proves they were handled, and dropped.
+    lab.send({ t: 'hux.ping', c: 1 });
+    await lab.next((f) => f.t === 'hux.pong');
+    expect(lab.games).toEqual([]);
+    expect(h.players[0].state.layout).toBe('wait');
+    expect(phone.games.filter((d) => d.t === 'state').every((d) => d.layout === 'wait')).toBe(true);
+  });
+
+  it('sends a state to one phone and pushes the new layout to the lab', async () => {
+    const { phone, lab, id } = await room();
+    lab.game({ t: 'lab.state', to: id, layout: 'choice', opts: { id: 'yn', items: [] } });
+    const state = await phone.nextGame('state', (d) => d.layout === 'choice');
+    expect(state).toMatchObject({ layout: 'choice', opts: { id: 'yn', items: [] }, name: 'Ana', p1: true });
+    const players = await lab.nextGame(
+      'lab.players',
+      (d) => (d.players as { layout: string }[])[0]?.layout !== 'wait',
+    );
+    expect(players.players).toMatchObject([{ id, layout: 'choice' }]);
+  });
+
+  it('sends to every phone with "all", host messages as they are, and the phase', async () => {
+    const { h, phone, lab } = await room();
+    const other = await End.open(h, { name: 'Luis' });
+    lab.game({ t: 'lab.msg', to: 'all', d: { t: 'fx', kind: 'hit' } });
+    for (const p of [phone, other]) expect(await p.nextGame('fx')).toEqual({ t: 'fx', kind: 'hit' });
+    lab.game({ t: 'lab.phase', phase: 'playing' });
+    for (const p of [phone, other]) await p.nextGame('state', (d) => d.phase === 'playing');
+    expect((await lab.nextGame('lab.players', (d) => d.phase === 'playing')).players).toHaveLength(2);
+  });
+
+  it('kicks the player named', async () => {
+    const { h, phone, lab, id } = await room();
+    lab.game({ t: 'lab.kick', to: id });
+    await phone.next((f) => f.t === 'hux.kicked');
+    expect(h.players).toEqual([]);
+    expect((await lab.nextGame('lab.players', (d) => (d.players as []).length === 0)).players).toEqual([]);
+  });
+
+  it('logs what phones send, in batches, oldest first', async () => {
+    const { phone, lab } = await room();
+    for (let i = 0; i < 3; i++) phone.game({ t: 'tap', i });
+    const got: LabLogEntry[] = [];
+    while (got.filter((e) => e.kind === 'phone').length < 3) {
+      got.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    expect(got.filter((e) => e.kind === 'phone').map((e) => e.text)).toEqual([
+      '{"t":"tap","i":0}',
+      '{"t":"tap","i":1}',
+      '{"t":"tap","i":2}',
+    ]);
+    expect(got.find((e) => e.kind === 'phone')).toMatchObject({
+      name: 'Ana',
+      t: 'tap',
+      color: expect.stringMatching(/^#/),
+    });
+  });
+
+  it.each([
+    ['an unknown type', { t: 'lab.zap' }, 'tipo desconocido'],
+    ['a player who is not there', { t: 'lab.state', to: 'nobody', layout: 'wait', opts: {} }, 'ya no está'],
+    ['no target', { t: 'lab.msg', d: { t: 'fx' } }, 'falta el destino'],
+    ['a layout that is no name', { t: 'lab.state', to: 'all', layout: 7, opts: {} }, 'layout'],
+    ['opts that are a list', { t: 'lab.state', to: 'all', layout: 'wait', opts: [1] }, 'opts'],
+    ['opts that are null', { t: 'lab.state', to: 'all', layout: 'wait', opts: null }, 'opts'],
+    ['a message without a type', { t: 'lab.msg', to: 'all', d: { kind: 'hit' } }, 'tipo t'],
+    ['a message that is text', { t: 'lab.msg', to: 'all', d: 'fx' }, 'tipo t'],
+    ['a bare state message', { t: 'lab.msg', to: 'all', d: { t: 'state', layout: 'x' } }, 'estado'],
+    ['another phase', { t: 'lab.phase', phase: 'paused' }, 'fase'],
+    ['kicking everyone', { t: 'lab.kick', to: 'all' }, 'todos'],
+  ])('refuses %s, tells the lab and logs it', async (_, d, reason) => {
+    const { h, phone, lab } = await room();
+    const statesBefore = phone.games.filter((g) => g.t === 'state').length;
+    lab.game(d);
+    const log = await lab.nextGame('lab.log', (x) => (x.entries as LabLogEntry[])[0]?.kind === 'refused');
+    expect((log.entries as LabLogEntry[])[0].text).toContain(reason);
+    expect(quiet.warn).toHaveBeenCalledWith(expect.stringContaining(`refused "${d.t}"`));
+    expect(h.players).toHaveLength(1);
+    expect(h.players[0].state).toMatchObject({ layout: 'wait', phase: 'hub' });
+    expect(phone.games.filter((g) => g.t === 'state')).toHaveLength(statesBefore);
+  });
+
+  it('stops answering once detached', async () => {
+    const { lab } = await room();
+    const catalogues = () => lab.games.filter((d) => d.t === 'lab.catalogue').length;
+    const before = catalogues();
+    stop?.();
+    stop = undefined;
+    lab.game({ t: 'lab.hello' });
+    lab.send({ t: 'hux.ping', c: 1 });
+    await lab.next((f) => f.t === 'hux.pong');
+    expect(catalogues()).toBe(before);
+  });
+});

@@ -1,0 +1,173 @@
+// The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
+// tells them about the room and every message phones send. Only the public host API is used.
+import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
+import type { Host, Logger, Player } from '../index.ts';
+import type { ConsoleSession } from '../link-server.ts';
+import type { GameMessage } from '../state.ts';
+import { CATALOGUE } from './catalogue/index.ts';
+import {
+  ALL,
+  checkCommand,
+  type LabCommand,
+  type LabLogEntry,
+  type LabLogKind,
+  type LabNotice,
+  type LabPhase,
+} from './protocol.ts';
+
+/** Log lines kept for a console that (re)connects. */
+export const BACKLOG = 100;
+/** Phones may stream 60 messages a second each: the log goes out in batches. */
+export const LOG_FLUSH_MS = 100;
+/** Layouts can change without a host event (a game's own `setState`): the list is looked at this often. */
+export const PLAYERS_POLL_MS = 500;
+const MAX_TEXT = 300;
+
+const labLog: Logger = {
+  info: (m) => console.log(`[lab] ${m}`),
+  warn: (m) => console.warn(`[lab] ${m}`),
+};
+
+function compact(d: unknown): string {
+  const text = JSON.stringify(d) ?? '';
+  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+}
+
+const ROOM_EVENTS = {
+  join: 'entra',
+  resume: 'vuelve',
+  drop: 'sin conexión',
+  leave: 'sale',
+  profile: 'cambia su perfil',
+} as const;
+
+/** Starts the lab on `host`; the returned function stops it. */
+export function attachLab(host: Host, log: Logger = labLog): () => void {
+  let phase: LabPhase = 'hub';
+  const backlog: LabLogEntry[] = [];
+  let pending: LabLogEntry[] = [];
+  let flushTimer: NodeJS.Timeout | undefined;
+  let lastPlayers = '';
+
+  const admins = (): ConsoleSession[] => host.consoles.filter((c) => c.admin);
+  const pushAll = (d: LabNotice): void => {
+    for (const c of admins()) c.send(d);
+  };
+
+  const playersNotice = (): LabNotice => ({
+    t: 'lab.players',
+    players: host.players.map((p, i) => ({
+      id: p.id,
+      name: p.name,
+      color: p.color,
+      pet: host.petOf(p),
+      connected: p.connected,
+      p1: i === 0,
+      layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
+    })),
+    phase,
+    joinUrl: host.joinUrl,
+  });
+
+  const refreshPlayers = (): void => {
+    const notice = playersNotice();
+    const key = JSON.stringify(notice);
+    if (key === lastPlayers) return;
+    lastPlayers = key;
+    pushAll(notice);
+  };
+
+  const flush = (): void => {
+    flushTimer = undefined;
+    const entries = pending.slice(-BACKLOG);
+    pending = [];
+    if (entries.length) pushAll({ t: 'lab.log', entries });
+  };
+
+  const entry = (kind: LabLogKind, player: Player | undefined, t: string, text: string): LabLogEntry => ({
+    at: Date.now(),
+    kind,
+    from: player?.id ?? '',
+    name: player?.name ?? 'Lab',
+    color: player?.color ?? '',
+    t,
+    text,
+  });
+
+  const addLog = (e: LabLogEntry): void => {
+    backlog.push(e);
+    if (backlog.length > BACKLOG) backlog.splice(0, backlog.length - BACKLOG);
+    pending.push(e);
+    flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
+  };
+
+  const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
+
+  function run(session: ConsoleSession, cmd: LabCommand): void {
+    switch (cmd.t) {
+      case 'lab.hello':
+        session.send({ t: 'lab.catalogue', layouts: [...LAYOUT_NAMES], entries: CATALOGUE });
+        session.send(playersNotice());
+        session.send({ t: 'lab.log', entries: [...backlog], reset: true });
+        return;
+      case 'lab.state':
+        for (const p of targets(cmd.to)) {
+          p.setState({ layout: cmd.layout, opts: cmd.opts });
+          addLog(entry('sent', p, 'state', compact({ layout: cmd.layout, opts: cmd.opts })));
+        }
+        break;
+      case 'lab.msg':
+        for (const p of targets(cmd.to)) {
+          p.send(cmd.d);
+          addLog(entry('sent', p, cmd.d.t, compact(cmd.d)));
+        }
+        break;
+      case 'lab.phase':
+        phase = cmd.phase;
+        host.setPhase(phase);
+        addLog(entry('sent', undefined, 'phase', compact({ phase })));
+        break;
+      case 'lab.kick':
+        for (const p of targets(cmd.to)) host.kick(p);
+        break;
+    }
+    refreshPlayers();
+  }
+
+  const onAdmin = (session: ConsoleSession, d: GameMessage): void => {
+    const checked = checkCommand(d, new Set(host.players.map((p) => p.id)));
+    if (checked.ok) {
+      run(session, checked.cmd);
+      return;
+    }
+    log.warn(`refused "${d.t.slice(0, 32)}" from ${session.id}: ${checked.reason}`);
+    session.send({
+      t: 'lab.log',
+      entries: [entry('refused', undefined, d.t.slice(0, 32), checked.reason)],
+    });
+  };
+
+  const onMessage = (player: Player, d: GameMessage): void => addLog(entry('phone', player, d.t, compact(d)));
+
+  const roomHandlers = Object.entries(ROOM_EVENTS).map(([event, what]) => {
+    const fn = (player: Player): void => {
+      addLog(entry('room', player, what, ''));
+      refreshPlayers();
+    };
+    return [event as keyof typeof ROOM_EVENTS, fn] as const;
+  });
+
+  host.on('admin', onAdmin);
+  host.on('message', onMessage);
+  for (const [event, fn] of roomHandlers) host.on(event, fn);
+  const poll = setInterval(refreshPlayers, PLAYERS_POLL_MS);
+  poll.unref();
+
+  return () => {
+    host.off('admin', onAdmin);
+    host.off('message', onMessage);
+    for (const [event, fn] of roomHandlers) host.off(event, fn);
+    clearInterval(poll);
+    clearTimeout(flushTimer);
+  };
+}

@@ -1,0 +1,116 @@
+// The TV picture: how to join (address, QR code, code) and who is in the room.
+import QRCode from 'qrcode';
+import { isPetId, petImage } from '../../controller/pets.ts';
+import { h } from '../../controller/ui/h.ts';
+import type { LabPlayer } from './protocol.ts';
+
+const COLOUR = /^#[0-9a-f]{3,8}$/i;
+
+/** The join code carried by the join address, '' when the room has none. */
+export function joinCodeOf(joinUrl: string): string {
+  try {
+    return new URL(joinUrl).searchParams.get('code') ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The address to type, without the query: the code stands on its own line and the QR code has it all. */
+export function addressToType(joinUrl: string): string {
+  try {
+    const u = new URL(joinUrl);
+    return u.origin + u.pathname;
+  } catch {
+    return joinUrl;
+  }
+}
+
+function playerCard(p: LabPlayer): HTMLElement {
+  const face = isPetId(p.pet)
+    ? h('img', { class: 'tv-face', src: `/${petImage(p.pet)}`, alt: '' })
+    : h('span', { class: 'tv-face tv-dot' });
+  return h(
+    'li',
+    {
+      class: `tv-player${p.connected ? '' : ' tv-off'}`,
+      'data-id': p.id,
+      style: COLOUR.test(p.color) ? { '--c': p.color } : undefined,
+    },
+    face,
+    h(
+      'div',
+      { class: 'tv-who' },
+      h('div', { class: 'tv-name', text: p.name }),
+      h(
+        'div',
+        { class: 'tv-meta' },
+        p.p1 ? h('span', { class: 'tv-j1', text: 'J1' }) : null,
+        h('span', { class: 'tv-link', text: p.connected ? 'conectado' : 'sin conexión' }),
+        h('span', { class: 'tv-layout', text: p.layout }),
+      ),
+    ),
+  );
+}
+
+export interface TvView {
+  show(players: LabPlayer[], joinUrl: string): void;
+}
+
+export function createTvView(root: HTMLElement): TvView {
+  const qr = h('div', { class: 'tv-qr', 'aria-label': 'Código QR para entrar' });
+  const url = h('div', { class: 'tv-url', id: 'join-url' });
+  const codeValue = h('b', { id: 'join-code' });
+  const code = h('div', { class: 'tv-code' }, 'Código ', codeValue);
+  const count = h('span', { class: 'tv-count' });
+  const list = h('ul', { class: 'tv-players', id: 'players' });
+  const empty = h('p', { class: 'tv-empty', text: 'Esperando jugadores…' });
+  root.append(
+    h(
+      'section',
+      { class: 'tv-join' },
+      qr,
+      h(
+        'div',
+        { class: 'tv-join-text' },
+        h(
+          'div',
+          { class: 'tv-logo' },
+          h('img', { src: '/img/zelvo.svg', alt: '' }),
+          h('span', { text: 'Zelvo' }),
+        ),
+        h('div', { class: 'tv-invite', text: 'Entra desde tu móvil' }),
+        url,
+        code,
+      ),
+    ),
+    h('section', { class: 'tv-room' }, h('h2', {}, 'Jugadores ', count), empty, list),
+  );
+
+  let shownUrl: string | undefined;
+  const drawQr = async (joinUrl: string): Promise<void> => {
+    const svg = await QRCode.toString(joinUrl, { type: 'svg', margin: 1 });
+    if (joinUrl !== shownUrl) return;
+    // The library's own drawing (paths only), parsed as SVG: no player text is in it.
+    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+    qr.replaceChildren(document.importNode(doc.documentElement, true));
+  };
+
+  return {
+    show(players, joinUrl) {
+      if (joinUrl !== shownUrl) {
+        shownUrl = joinUrl;
+        url.textContent = addressToType(joinUrl);
+        const c = joinCodeOf(joinUrl);
+        codeValue.textContent = c;
+        code.hidden = !c;
+        qr.replaceChildren();
+        if (joinUrl) drawQr(joinUrl).catch((err) => console.warn('lab: QR code failed', err));
+      }
+      // A full room gives the players the room the join box had.
+      root.dataset.crowd = players.length > 12 ? '2' : players.length > 6 ? '1' : '0';
+      count.textContent = String(players.length);
+      empty.hidden = players.length > 0;
+      list.replaceChildren(...players.map(playerCard));
+    },
+  };
+}
