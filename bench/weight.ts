@@ -199,7 +199,9 @@ export async function run(): Promise<string[]> {
   // Style sheets of the first load: linked ones and the one inlined into the page.
   const faces = [
     ...fontFaces(html, PAGE),
-    ...firstFiles.filter((f) => f.endsWith('.css')).flatMap((f) => fontFaces(readFileSync(join(web, f), 'utf8'), f)),
+    ...firstFiles
+      .filter((f) => f.endsWith('.css'))
+      .flatMap((f) => fontFaces(readFileSync(join(web, f), 'utf8'), f)),
   ];
   const fetched = faces.filter((f) => coversSpanish(f.unicodeRange));
   const skipped = faces.filter((f) => !coversSpanish(f.unicodeRange));

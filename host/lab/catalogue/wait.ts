@@ -1,3 +1,4 @@
+import { GESTURE_KINDS } from '../../../controller/howto-gestures.ts';
 import type { LabEntry } from './types.ts';
 
 export const wait: LabEntry = {
@@ -27,6 +28,36 @@ export const wait: LabEntry = {
             { k: 'tap', t: 'Toca para saltar' },
             { k: 'tilt', t: 'Inclina para moverte' },
             { k: 'shake', t: 'Agita para tirar' },
+          ],
+        },
+      },
+    },
+    {
+      name: 'Todos los gestos',
+      opts: {
+        text: 'Gestos',
+        hint: 'Uno tras otro',
+        howto: { id: 'lab-gestures', inline: true, steps: GESTURE_KINDS.map((k) => ({ k, t: k, ms: 1800 })) },
+      },
+    },
+    // A card shows once per id in a browser tab; reload the phone in a new tab to see it again.
+    {
+      name: 'Tarjeta de un paso',
+      opts: {
+        text: '¡Empieza!',
+        howto: { id: 'lab-card-1', steps: [{ k: 'tap', t: 'Toca lo más rápido que puedas' }] },
+      },
+    },
+    {
+      name: 'Tarjeta de tres pasos',
+      opts: {
+        text: '¡Empieza!',
+        howto: {
+          id: 'lab-card-3',
+          steps: [
+            { k: 'wheel', t: 'Gira el móvil como un volante', land: true },
+            { k: 'hold', t: 'Mantén para acelerar', at: 'br' },
+            { k: 'shake', t: 'Agita para el turbo' },
           ],
         },
       },
