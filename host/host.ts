@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { readFile } from 'node:fs/promises';
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -50,9 +51,20 @@ export interface HostOptions {
   distDir?: string;
   /** Folder with the games' content files. */
   assetsDir?: string;
+  /**
+   * Serve the page sources through a Vite dev server (middleware mode) instead of the build, so
+   * pages reload as they are edited. Only `npm run dev` sets it.
+   */
+  dev?: DevPages;
   /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
   frameHoldMs?: number;
   log?: Logger;
+}
+
+/** What the host needs of a Vite dev server; kept structural so the host does not load Vite itself. */
+export interface DevPages {
+  middlewares: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  transformIndexHtml(url: string, html: string): Promise<string>;
 }
 
 export const DEFAULTS = {
@@ -168,12 +180,39 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
     }
+    if (o.dev) return devPage(o.dev, req, res, path);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
     else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: injectSettings });
     // Page sources are reachable only through their own addresses.
     else if (!path.endsWith('.html')) served = await serveFile(req, res, web, path);
     if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+  }
+
+  async function devPage(
+    dev: DevPages,
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+  ): Promise<void> {
+    const page = PAGES[path];
+    if (page) {
+      // The page is served away from its folder, so its relative addresses must name that folder.
+      const folder = `/${page.slice(0, page.lastIndexOf('/') + 1)}`;
+      const source = (await readFile(resolve(import.meta.dirname, '..', page), 'utf8')).replace(
+        /(src|href)="\.\//g,
+        `$1="${folder}`,
+      );
+      const html = injectSettings(await dev.transformIndexHtml(`/${page}`, source));
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        .end(html);
+      return;
+    }
+    if (path === '/hux/hux.js') req.url = '/host-link/index.ts';
+    dev.middlewares(req, res, () => {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
+    });
   }
 
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */

@@ -4,7 +4,11 @@ import { attachLab } from './lab/server.ts';
 import { settingsFromEnv } from './settings.ts';
 
 // `npm start`: the host with no game of its own, showing the lab on the TV.
-const host = await createHost(settingsFromEnv());
+// `npm run dev`: the same host, with the pages served from their sources and reloading as they change.
+const dev = process.argv.includes('--dev')
+  ? await (await import('vite')).createServer({ server: { middlewareMode: true }, appType: 'custom' })
+  : undefined;
+const host = await createHost({ ...settingsFromEnv(), dev });
 attachLab(host);
 const stopPicture = startLabPicture(host);
 console.log(`Zelvo listening on port ${host.port}`);
@@ -15,6 +19,6 @@ console.log(`  Admin PIN: ${host.pin}`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
     stopPicture();
-    void host.close().then(() => process.exit(0));
+    void Promise.all([host.close(), dev?.close()]).then(() => process.exit(0));
   });
 }

@@ -126,6 +126,7 @@ test.describe('link status and cover', () => {
     await page.clock.runFor(200);
     await expect(cover(page)).toHaveClass(/offline/);
     await expect(page.locator('#cover-text')).toHaveText('Reconectando con la tele…');
+    await expect(page.locator('#cover')).toHaveCSS('opacity', '1');
     await page.screenshot({ path: `${SHOTS}/covered.png` });
     link.restore();
     await page.clock.runFor(3000);

@@ -21,8 +21,8 @@ export const wait: LabEntry = {
       opts: {
         text: 'ESPERA TU TURNO',
         hint: 'Así se juega',
+        // No id: a how-to with one also opens the card over the pad.
         howto: {
-          id: 'lab-wait',
           inline: true,
           steps: [
             { k: 'tap', t: 'Toca para saltar' },
@@ -37,7 +37,7 @@ export const wait: LabEntry = {
       opts: {
         text: 'Gestos',
         hint: 'Uno tras otro',
-        howto: { id: 'lab-gestures', inline: true, steps: GESTURE_KINDS.map((k) => ({ k, t: k, ms: 1800 })) },
+        howto: { inline: true, steps: GESTURE_KINDS.map((k) => ({ k, t: k, ms: 1800 })) },
       },
     },
     // A card shows once per id in a browser tab; reload the phone in a new tab to see it again.
