@@ -1,10 +1,10 @@
 // TV mirror delivery: the host publishes 30 frames a second for 10 s on loopback while one mirror
 // page in Chromium draws them; reports the share drawn and the publish-to-drawn latency.
-import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
 import { createHost } from '../host/index.ts';
-import { findBrowser } from '../scripts/find-browser.mjs';
+import { BROWSER_ARGS, findBrowser } from '../scripts/find-browser.mjs';
+import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const FPS = 30;
 const SECONDS = 10;
@@ -40,11 +40,11 @@ export async function run(): Promise<string[]> {
     port: 0,
     hostname: '127.0.0.1',
     log: { info() {}, warn() {} },
-    distDir: process.env.ZELVO_DIST || resolve(import.meta.dirname, '../dist'),
+    distDir: ensureBuilt({ quiet: true }).distDir,
   });
   const browser = await chromium.launch({
     executablePath: findBrowser() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    args: BROWSER_ARGS,
   });
   try {
     const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });

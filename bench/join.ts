@@ -3,8 +3,8 @@
 // serving the production build.
 import { type Browser, chromium } from '@playwright/test';
 import { createHost, type Host } from '../host/host.ts';
-import { findBrowser } from '../scripts/find-browser.mjs';
-import { builtPages } from './built-pages.ts';
+import { BROWSER_ARGS, findBrowser } from '../scripts/find-browser.mjs';
+import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const LOADS = 5;
 const GOAL_MS = 1000;
@@ -97,7 +97,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const ms = (v: number) => `${Math.round(v)} ms`;
 
 export async function run(): Promise<string[]> {
-  const { distDir } = builtPages();
+  const { distDir } = ensureBuilt({ quiet: true });
   const executablePath = findBrowser();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROME_PATH');
   const host = await createHost({ port: 0, hostname: '127.0.0.1', log: { info() {}, warn() {} }, distDir });
@@ -106,14 +106,7 @@ export async function run(): Promise<string[]> {
   try {
     const browser = await chromium.launch({
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: BROWSER_ARGS,
     });
     version = browser.version();
     try {

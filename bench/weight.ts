@@ -3,7 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { builtPages } from './built-pages.ts';
+import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const KB = 1024;
 const FIRST_LOAD_BUDGET = 35 * KB;
@@ -179,7 +179,7 @@ const chunkName = (file: string) => basename(file).replace(/-[\w-]{8}\.\w+$/, ''
 const sum = (xs: Sized[], key: 'raw' | 'gzip') => xs.reduce((n, x) => n + x[key], 0);
 
 export async function run(): Promise<string[]> {
-  const { distDir, rebuilt } = builtPages();
+  const { distDir, rebuilt } = ensureBuilt({ quiet: true });
   const web = join(distDir, 'web');
   const lines = [
     `build: ${distDir}${rebuilt ? ' (rebuilt now: it was missing or older than the sources)' : ''}`,

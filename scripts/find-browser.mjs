@@ -7,6 +7,16 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
+/** Chromium's background connections are refused on closed networks, many at a time: keep them off. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findBrowser() {
   if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

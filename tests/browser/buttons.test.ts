@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
+import { buzzes, recordBuzzes } from './page-tools.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -42,17 +43,6 @@ async function delivered(page: Page, player: PlayerDriver): Promise<void> {
 }
 
 const presses = (player: PlayerDriver) => player.all('btn').map((m) => `${m.b} ${m.down ? 'down' : 'up'}`);
-
-const recordBuzzes = (page: Page) =>
-  page.evaluate(() => {
-    const asked: unknown[] = [];
-    (window as unknown as { buzzes: unknown[] }).buzzes = asked;
-    navigator.vibrate = (p: number | Iterable<number>) => {
-      asked.push(p);
-      return true;
-    };
-  });
-const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
 
 /** The label in the record the shell holds: proof that a state has arrived. */
 const shownLabel = (page: Page) =>

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
+import { buzzes, recordBuzzes } from './page-tools.ts';
 
 const opt = (page: Page, layout: string) => page.locator(`.${layout}-opt`);
 
@@ -13,18 +14,6 @@ const centreX = async (l: Locator) => {
   if (!b) throw new Error('not laid out');
   return Math.round(b.x + b.width / 2);
 };
-
-/** Replaces vibration by a record of what was asked. */
-const recordBuzzes = (page: Page) =>
-  page.evaluate(() => {
-    const asked: unknown[] = [];
-    (window as unknown as { buzzes: unknown[] }).buzzes = asked;
-    navigator.vibrate = (p: number | Iterable<number>) => {
-      asked.push(p);
-      return true;
-    };
-  });
-const buzzes = (page: Page) => page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
 
 /** The title in the record the shell holds: proof that a state has arrived. */
 const shownTitle = (page: Page) =>

@@ -1,0 +1,1 @@
+export function ensureBuilt(opts?: { quiet?: boolean }): { distDir: string; rebuilt: boolean };
