@@ -290,3 +290,21 @@ test.describe('commits during a drop', () => {
     await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 7 }]);
   });
 });
+
+test.describe('with a join code', () => {
+  test.use({ hostOptions: { joinCode: 'FIESTA' } });
+
+  test('a wrong code in the address is refused with "No se pudo entrar."', async ({ page, host }) => {
+    await page.goto(`${host.url}?code=NOPE`);
+    await page.fill('#name', 'Ana');
+    await page.tap('#enter');
+    await expect(page.locator('#join-msg')).toHaveText('No se pudo entrar.');
+    await expect(page.locator('#join')).toBeVisible();
+    expect(host.host.players).toEqual([]);
+  });
+
+  test('the right code gets in', async ({ page, host }) => {
+    await joinAs(page, host, 'Ana', '?code=fiesta');
+    expect(host.host.players.map((p) => p.name)).toEqual(['Ana']);
+  });
+});
