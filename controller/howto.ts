@@ -1,5 +1,6 @@
 import './howto.css';
 import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
+import { safeMarkup } from './ui/safe-markup.ts';
 
 /** One step of a how-to, as a game sends it. */
 export interface HowtoStep {
@@ -163,9 +164,8 @@ function cardMs(secs: number | undefined, steps: number): number {
 function drawing(step: HowtoStep): HTMLElement {
   if (typeof step.html === 'string' && step.html !== '') {
     const custom = div('howto-draw howto-custom');
-    // The only markup the how-to inserts: custom drawings come from the game's own code on the
-    // host, never from players, so they are trusted like the page's own styles.
-    custom.innerHTML = step.html;
+    // A game's own drawing arrives in a host message: inserted as inert shapes, never as code.
+    custom.append(safeMarkup(step.html));
     return custom;
   }
   return drawGesture(gestureKind(step.k), touchSpot(step.at), step.land === true);

@@ -1,0 +1,48 @@
+/** Elements that can run code, load other documents or restyle the page: never kept. */
+const DROP = new Set([
+  'script',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+  'style',
+  'form',
+  'foreignobject',
+]);
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset']);
+
+/**
+ * A game's custom drawing as inert nodes: markup is parsed without running anything, then every
+ * element that could run code or fetch a document is dropped, with event handlers and script URLs.
+ * Shapes, text and class names stay, so the game's own styles still apply.
+ */
+export function safeMarkup(markup: string): DocumentFragment {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup;
+  const walk = (root: ParentNode) => {
+    for (const el of [...root.children]) {
+      if (DROP.has(el.localName.toLowerCase())) {
+        el.remove();
+        continue;
+      }
+      for (const attr of [...el.attributes]) {
+        const name = attr.name.toLowerCase();
+        const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
+        if (
+          name.startsWith('on') ||
+          (URL_ATTRS.has(name) &&
+            !/^(#|data:image\/(png|jpeg|webp|gif);)/.test(value) &&
+            /^[a-z][a-z0-9+.-]*:/.test(value))
+        ) {
+          el.removeAttribute(attr.name);
+        }
+      }
+      walk(el);
+    }
+  };
+  walk(tpl.content);
+  return tpl.content;
+}
