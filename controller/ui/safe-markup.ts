@@ -30,6 +30,8 @@ export function safeMarkup(markup: string): DocumentFragment {
       }
       for (const attr of [...el.attributes]) {
         const name = attr.name.toLowerCase();
+        // Browsers ignore blanks and control characters inside a URL's scheme ("java\tscript:").
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is removed
         const value = attr.value.replace(/[\s\u0000-\u001f]/g, '').toLowerCase();
         if (
           name.startsWith('on') ||
