@@ -1,10 +1,10 @@
 // The lab page: the TV picture, and beside it the control panel that drives any phone.
-import '@fontsource-variable/nunito/index.css';
-import '@fontsource/unbounded/latin-900.css';
+import '../../controller/theme.css';
 import './lab.css';
+import { createImuView } from './imu-view.ts';
 import { startLabLink } from './link.ts';
 import { createLogView } from './log-view.ts';
-import { createPanel } from './panel.ts';
+import { createPanel, type LabView } from './panel.ts';
 import { adoptPin, sessionPinStore } from './pin.ts';
 import type { LabNotice } from './protocol.ts';
 import { createTvView } from './tv-view.ts';
@@ -18,6 +18,7 @@ const STATUS_TEXT = {
 } as const;
 
 const tvRoot = document.getElementById('tv') as HTMLElement;
+const sensorsRoot = document.getElementById('sensors') as HTMLElement;
 const panelRoot = document.getElementById('panel') as HTMLElement;
 const gate = document.getElementById('pin-gate') as HTMLElement;
 const pinForm = document.getElementById('pin-form') as HTMLFormElement;
@@ -29,25 +30,42 @@ const store = sessionPinStore(sessionStorage);
 adoptPin(location, history, store);
 
 const tv = createTvView(tvRoot);
+const imu = createImuView(sensorsRoot);
+/** The server listens to this page only while it holds admin rights on the current connection. */
+let elevated = false;
 const link = startLabLink(store, {
   admin() {
+    elevated = true;
     gate.hidden = true;
     pinMsg.textContent = '';
+    // A new connection is a new console: the server has to hear again that the screen is open.
+    if (imu.open) link.send({ t: 'lab.imu.open' });
   },
   needPin(wrong) {
+    elevated = false;
     gate.hidden = false;
     pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
     pinInput.value = '';
     pinInput.focus();
   },
   status(s) {
+    if (s !== 'open') elevated = false;
     panel.setStatus(STATUS_TEXT[s]);
   },
   message(d) {
     onNotice(d as LabNotice);
   },
 });
-const panel = createPanel(panelRoot, (d) => link.send(d));
+const showView = (view: LabView): void => {
+  const sensors = view === 'sensors';
+  if (sensors === imu.open) return;
+  tvRoot.hidden = sensors;
+  sensorsRoot.hidden = !sensors;
+  imu.show(sensors);
+  panel.setView(view);
+  if (elevated) link.send({ t: sensors ? 'lab.imu.open' : 'lab.imu.close' });
+};
+const panel = createPanel(panelRoot, (d) => link.send(d), showView);
 const log = createLogView(panel.log);
 
 function onNotice(d: LabNotice): void {
@@ -58,10 +76,14 @@ function onNotice(d: LabNotice): void {
       break;
     case 'lab.players':
       tv.show(d.players, d.joinUrl);
+      imu.setPlayers(d.players);
       panel.setRoom(d.players, d.phase);
       break;
     case 'lab.log':
       log.add(d.entries, d.reset);
+      break;
+    case 'lab.imu':
+      if (imu.open) imu.add(d.players);
       break;
   }
 }

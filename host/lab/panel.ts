@@ -39,9 +39,17 @@ export function messagesFor(entry: LabEntry | undefined): LabMessage[] {
 
 type Send = (d: { t: string; [field: string]: unknown }) => void;
 
+/** What the big area shows: the TV picture or the players screen with every phone's motion. */
+export type LabView = 'tv' | 'sensors';
+const VIEWS: [LabView, string][] = [
+  ['tv', 'TV'],
+  ['sensors', 'Sensores'],
+];
+
 export interface Panel {
   log: HTMLElement;
   setStatus(text: string): void;
+  setView(view: LabView): void;
   setCatalogue(layouts: string[], entries: LabEntry[]): void;
   setRoom(players: LabPlayer[], phase: LabPhase): void;
 }
@@ -49,8 +57,16 @@ export interface Panel {
 const section = (title: string, ...children: (Node | null)[]): HTMLElement =>
   h('section', { class: 'panel-box' }, h('h3', { text: title }), ...children);
 
-export function createPanel(root: HTMLElement, send: Send): Panel {
+export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabView) => void): Panel {
   let entries: LabEntry[] = [];
+  const viewButtons = VIEWS.map(([view, text]) =>
+    h('button', {
+      id: `view-${view}`,
+      text,
+      'aria-pressed': String(view === 'tv'),
+      onclick: () => pickView(view),
+    }),
+  );
   const to = h('select', { id: 'to', 'aria-label': 'Destino' });
   const layout = h('select', { id: 'layout', 'aria-label': 'Layout' });
   const sample = h('select', { id: 'sample', 'aria-label': 'Muestra' });
@@ -112,6 +128,12 @@ export function createPanel(root: HTMLElement, send: Send): Panel {
 
   root.append(
     h('header', { class: 'panel-head' }, h('h2', { text: 'Lab' }), status),
+    h(
+      'section',
+      { class: 'panel-box panel-view' },
+      h('h3', { text: 'Pantalla' }),
+      h('div', { class: 'panel-buttons' }, ...viewButtons),
+    ),
     section('Destino', to),
     section('Estado', h('div', { class: 'panel-row' }, layout, sample), opts, optsError, sendState),
     section('Mensajes', messages),
@@ -123,6 +145,9 @@ export function createPanel(root: HTMLElement, send: Send): Panel {
     log,
     setStatus(text) {
       status.textContent = text;
+    },
+    setView(view) {
+      for (const b of viewButtons) b.setAttribute('aria-pressed', String(b.id === `view-${view}`));
     },
     setCatalogue(layouts, list) {
       entries = list;

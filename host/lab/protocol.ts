@@ -31,11 +31,31 @@ export interface LabLogEntry {
   text: string;
 }
 
+export type Vec3 = [number, number, number];
+
+/** A phone's motion reading: acceleration with gravity (m/s²) and rotation rate (deg/s), either may be missing. */
+export interface ImuReading {
+  a: Vec3 | null;
+  g: Vec3 | null;
+}
+
+/** A reading as the lab gets it, stamped with the host clock (Unix epoch ms) on arrival. */
+export interface LabImuSample extends ImuReading {
+  at: number;
+}
+
+/** One phone's readings since the last batch, oldest first. */
+export interface LabImuTrack {
+  id: string;
+  samples: LabImuSample[];
+}
+
 /** What the server pushes to admin consoles. */
 export type LabNotice =
   | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
   | { t: 'lab.players'; players: LabPlayer[]; phase: LabPhase; joinUrl: string }
-  | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean };
+  | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean }
+  | { t: 'lab.imu'; players: LabImuTrack[] };
 
 /** Every player, or one by id. */
 export type LabTarget = string;
@@ -47,7 +67,10 @@ export type LabCommand =
   | { t: 'lab.state'; to: LabTarget; layout: string; opts: Record<string, unknown> }
   | { t: 'lab.msg'; to: LabTarget; d: { t: string; [field: string]: unknown } }
   | { t: 'lab.phase'; phase: LabPhase }
-  | { t: 'lab.kick'; to: string };
+  | { t: 'lab.kick'; to: string }
+  /** The players screen opened or closed: motion streams on or off. */
+  | { t: 'lab.imu.open' }
+  | { t: 'lab.imu.close' };
 
 export type Checked = { ok: true; cmd: LabCommand } | { ok: false; reason: string };
 
@@ -55,6 +78,17 @@ const MAX_NAME = 32;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const vec3 = (v: unknown): v is Vec3 =>
+  Array.isArray(v) && v.length === 3 && v.every((n) => typeof n === 'number' && Number.isFinite(n));
+
+/** The `a` and `g` of an "imu" message when both are three finite numbers or null (not both null); else null. */
+export function readImu(d: Record<string, unknown>): ImuReading | null {
+  const a = d.a === null ? null : vec3(d.a) ? d.a : undefined;
+  const g = d.g === null ? null : vec3(d.g) ? d.g : undefined;
+  if (a === undefined || g === undefined || (a === null && g === null)) return null;
+  return { a: a && [a[0], a[1], a[2]], g: g && [g[0], g[1], g[2]] };
 }
 
 const shortText = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= MAX_NAME;
@@ -97,6 +131,9 @@ export function checkCommand(d: { t: string; [field: string]: unknown }, ids: Re
       if (bad) return refuse(bad);
       return { ok: true, cmd: { t: 'lab.kick', to: d.to as string } };
     }
+    case 'lab.imu.open':
+    case 'lab.imu.close':
+      return { ok: true, cmd: { t: d.t } };
     default:
       return refuse(`tipo desconocido ${JSON.stringify(d.t.slice(0, MAX_NAME))}`);
   }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
 import { createHost, type Host } from '../host.ts';
-import type { LabLogEntry } from './protocol.ts';
+import type { LabImuTrack, LabLogEntry } from './protocol.ts';
 import { attachLab } from './server.ts';
 
 type Frame = Record<string, unknown> & { t: string };
@@ -212,5 +212,106 @@ describe('lab server', () => {
     lab.send({ t: 'hux.ping', c: 1 });
     await lab.next((f) => f.t === 'hux.pong');
     expect(catalogues()).toBe(before);
+  });
+});
+
+describe('lab players screen', () => {
+  const imuOf = (d: Frame) => d.imu;
+  const reading = (i: number) => ({ t: 'imu', a: [0, 0, 9.81], g: [i, 2 * i, 3 * i] });
+
+  /** The samples a console got, each with its phone's id, until `n` have come. */
+  async function samples(lab: End, n: number) {
+    const got: (LabImuTrack['samples'][number] & { id: string })[] = [];
+    while (got.length < n) {
+      const d = await lab.nextGame('lab.imu');
+      for (const track of d.players as LabImuTrack[])
+        got.push(...track.samples.map((s) => ({ id: track.id, ...s })));
+    }
+    return got;
+  }
+
+  it('turns motion on for every phone while open, also for one who joins, and off when closed', async () => {
+    const { h, phone, lab } = await room();
+    const other = await End.open(h, { name: 'Luis' });
+    lab.game({ t: 'lab.imu.open' });
+    for (const p of [phone, other]) await p.nextGame('state', (d) => imuOf(d) === true);
+    const late = await End.open(h, { name: 'Marta' });
+    await late.nextGame('state', (d) => imuOf(d) === true);
+    expect(h.players.map((p) => p.state.imu)).toEqual([true, true, true]);
+
+    lab.game({ t: 'lab.imu.close' });
+    for (const p of [phone, other, late]) await p.nextGame('state', (d) => imuOf(d) === false);
+    expect(h.players.map((p) => p.state.imu)).toEqual([false, false, false]);
+    const log = await lab.nextGame('lab.log', (d) =>
+      (d.entries as LabLogEntry[]).some((e) => e.text === '{"imu":false}'),
+    );
+    expect((log.entries as LabLogEntry[]).find((e) => e.text === '{"imu":false}')).toMatchObject({
+      kind: 'sent',
+      name: 'Lab',
+    });
+  });
+
+  it('keeps motion on until the last console showing the screen goes away', async () => {
+    const { h, phone, lab } = await room();
+    const second = await End.console(h, PIN);
+    lab.game({ t: 'lab.imu.open' });
+    second.game({ t: 'lab.imu.open' });
+    await phone.nextGame('state', (d) => imuOf(d) === true);
+    lab.ws.close();
+    // The second console still gets readings, so motion stays on.
+    phone.game(reading(1));
+    expect((await samples(second, 1))[0].g).toEqual([1, 2, 3]);
+    expect(h.players[0].state.imu).toBe(true);
+    second.ws.close();
+    await phone.nextGame('state', (d) => imuOf(d) === false);
+    expect(phone.games.filter((d) => d.t === 'state' && imuOf(d) === true)).toHaveLength(0);
+  });
+
+  it('passes readings to the consoles with the screen open, in order, and logs none of them', async () => {
+    const { h, phone, lab, id } = await room();
+    const other = await End.console(h, PIN);
+    other.game({ t: 'lab.hello' });
+    lab.game({ t: 'lab.imu.open' });
+    await phone.nextGame('state', (d) => imuOf(d) === true);
+    for (let i = 1; i <= 5; i++) phone.game(reading(i));
+    phone.game({ t: 'tap' });
+    const got = await samples(lab, 5);
+    expect(got.map((s) => s.g)).toEqual([1, 2, 3, 4, 5].map((i) => [i, 2 * i, 3 * i]));
+    expect(got[0]).toMatchObject({ id, a: [0, 0, 9.81], at: expect.any(Number) });
+    const logged: LabLogEntry[] = [];
+    while (!logged.some((e) => e.t === 'tap')) {
+      logged.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    expect(logged.filter((e) => e.kind === 'phone').map((e) => e.t)).toEqual(['tap']);
+    // A console that never opened the screen gets none.
+    await other.nextGame('lab.log', (d) => (d.entries as LabLogEntry[]).some((e) => e.t === 'tap'));
+    expect(other.games.filter((d) => d.t === 'lab.imu')).toEqual([]);
+  });
+
+  it.each([
+    ['a list of two', { a: [0, 9.81], g: [1, 2, 3] }],
+    ['text for a number', { a: [0, 0, '9.81'], g: null }],
+    ['both missing', { a: null, g: null }],
+    ['a field left out', { g: [1, 2, 3] }],
+    ['an object', { a: { x: 0, y: 0, z: 9.81 }, g: null }],
+  ])('ignores a reading with %s', async (_, bad) => {
+    const { phone, lab } = await room();
+    lab.game({ t: 'lab.imu.open' });
+    await phone.nextGame('state', (d) => imuOf(d) === true);
+    phone.game({ t: 'imu', ...bad });
+    // JSON allows a number too large to be finite.
+    phone.ws.send('{"t":"msg","d":{"t":"imu","a":null,"g":[1e999,2,3]}}');
+    phone.game({ t: 'imu', a: null, g: [7, 8, 9] });
+    const got = await samples(lab, 1);
+    expect(got.map((s) => [s.a, s.g])).toEqual([[null, [7, 8, 9]]]);
+  });
+
+  it('sends no readings and turns motion off when detached', async () => {
+    const { phone, lab } = await room();
+    lab.game({ t: 'lab.imu.open' });
+    await phone.nextGame('state', (d) => imuOf(d) === true);
+    stop?.();
+    stop = undefined;
+    await phone.nextGame('state', (d) => imuOf(d) === false);
   });
 });

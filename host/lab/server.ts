@@ -5,6 +5,7 @@ import type { Host, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
 import type { GameMessage } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
+import { createImuRelay } from './imu-relay.ts';
 import {
   ALL,
   checkCommand,
@@ -13,6 +14,7 @@ import {
   type LabLogKind,
   type LabNotice,
   type LabPhase,
+  readImu,
 } from './protocol.ts';
 
 /** Log lines kept for a console that (re)connects. */
@@ -101,6 +103,27 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
 
+  // Consoles showing the players screen; while there is one, every phone streams its motion.
+  const imuViewers = new Set<ConsoleSession>();
+  const relay = createImuRelay((players) => {
+    for (const c of imuViewers) c.send({ t: 'lab.imu', players });
+  });
+
+  const setImu = (on: boolean): void => {
+    for (const p of host.players) p.setState({ imu: on });
+    addLog(entry('sent', undefined, 'state', compact({ imu: on })));
+  };
+  const openImu = (session: ConsoleSession): void => {
+    if (imuViewers.has(session)) return;
+    imuViewers.add(session);
+    if (imuViewers.size === 1) setImu(true);
+  };
+  const closeImu = (session: ConsoleSession): void => {
+    if (!imuViewers.delete(session) || imuViewers.size > 0) return;
+    relay.clear();
+    setImu(false);
+  };
+
   const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
 
   function run(session: ConsoleSession, cmd: LabCommand): void {
@@ -130,6 +153,12 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       case 'lab.kick':
         for (const p of targets(cmd.to)) host.kick(p);
         break;
+      case 'lab.imu.open':
+        openImu(session);
+        return;
+      case 'lab.imu.close':
+        closeImu(session);
+        return;
     }
     refreshPlayers();
   }
@@ -147,7 +176,21 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     });
   };
 
-  const onMessage = (player: Player, d: GameMessage): void => addLog(entry('phone', player, d.t, compact(d)));
+  const onMessage = (player: Player, d: GameMessage): void => {
+    // Readings would drown the log: they only feed the players screen.
+    if (d.t !== 'imu') {
+      addLog(entry('phone', player, d.t, compact(d)));
+      return;
+    }
+    const reading = imuViewers.size > 0 ? readImu(d) : null;
+    if (reading) relay.add(player.id, { at: Date.now(), ...reading });
+  };
+  const onJoin = (player: Player): void => {
+    if (imuViewers.size > 0) player.setState({ imu: true });
+  };
+  const onConsole = (session: ConsoleSession, open: boolean): void => {
+    if (!open) closeImu(session);
+  };
 
   const roomHandlers = Object.entries(ROOM_EVENTS).map(([event, what]) => {
     const fn = (player: Player): void => {
@@ -159,6 +202,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
 
   host.on('admin', onAdmin);
   host.on('message', onMessage);
+  host.on('join', onJoin);
+  host.on('console', onConsole);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
   const poll = setInterval(refreshPlayers, PLAYERS_POLL_MS);
   poll.unref();
@@ -166,8 +211,13 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   return () => {
     host.off('admin', onAdmin);
     host.off('message', onMessage);
+    host.off('join', onJoin);
+    host.off('console', onConsole);
     for (const [event, fn] of roomHandlers) host.off(event, fn);
     clearInterval(poll);
     clearTimeout(flushTimer);
+    relay.clear();
+    if (imuViewers.size > 0) for (const p of host.players) p.setState({ imu: false });
+    imuViewers.clear();
   };
 }
