@@ -1,36 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, joinAs, SHOTS, test } from './fixtures.ts';
-
-type Triple = [number, number, number];
-type Motion = { rate?: Triple; acc?: Triple; at?: number };
-
-/**
- * Dispatches motion readings in the page, each at its `at` (else `gapMs` after the one before) in ms on
- * the page's own clock; short gaps are busy-waited, so they are exact.
- */
-async function shakePhone(page: Page, readings: Motion[], gapMs = 0) {
-  await page.evaluate(
-    async ({ readings, gapMs }) => {
-      const start = performance.now();
-      let at = 0;
-      for (const [i, r] of readings.entries()) {
-        at = r.at ?? (i === 0 ? 0 : at + gapMs);
-        while (performance.now() < start + at - 20) await new Promise((ok) => setTimeout(ok, 5));
-        while (performance.now() < start + at) {}
-        const [alpha, beta, gamma] = r.rate ?? [null, null, null];
-        const [x, y, z] = r.acc ?? [null, null, null];
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            rotationRate: { alpha, beta, gamma },
-            accelerationIncludingGravity: { x, y, z },
-            interval: 16,
-          }),
-        );
-      }
-    },
-    { readings, gapMs },
-  );
-}
+import { type Reading, feedSensors as shakePhone } from './sensors.ts';
 
 const picker = (page: Page) => page.locator('.identity-picker');
 const cell = (page: Page, pet: string) => page.locator(`.identity-cell[data-pet="${pet}"]`);
@@ -98,7 +68,7 @@ test.describe('joker', () => {
     await expect(chip).toBeHidden();
     await shakePhone(
       page,
-      Array.from({ length: 5 }, (): Motion => ({ rate: [900, 0, 0] })),
+      Array.from({ length: 5 }, (): Reading => ({ rate: [900, 0, 0] })),
       150,
     );
     await page.evaluate(() =>
@@ -114,7 +84,7 @@ test.describe('raw stream', () => {
     phone,
   }) => {
     const { page, player } = phone;
-    const reading: Motion = { rate: [12.345, -6.78, 0.04], acc: [0.123, 9.8149, -1.007] };
+    const reading: Reading = { rate: [12.345, -6.78, 0.04], acc: [0.123, 9.8149, -1.007] };
     // Off by default.
     await shakePhone(page, [reading, reading], 20);
     player.setState({ imu: true, opts: { v: 1 } });

@@ -1,47 +1,21 @@
-import type { Browser, Page, WebSocketRoute } from '@playwright/test';
+import type { Page, WebSocketRoute } from '@playwright/test';
 import { attachLab } from '../../host/lab/server.ts';
 import { expect, joinAs, SHOTS, test } from './fixtures.ts';
+import { LAB_PIN, openLab } from './lab-page.ts';
+import { feedSensors, type Reading } from './sensors.ts';
 
-const PIN = '246810';
 const quiet = { info() {}, warn() {} };
 
-/** A TV-sized lab page; `before` runs before it loads (to route its socket). */
-async function openLab(
-  browser: Browser,
-  url: string,
-  problems: string[],
-  before?: (lab: Page) => Promise<void>,
-): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 1280, height: 720 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const lab = await ctx.newPage();
-  await before?.(lab);
-  lab.on('pageerror', (e) => problems.push(e.message));
-  await lab.goto(url);
-  return lab;
-}
-
 /** A few readings, 20 ms apart, as the phone's motion sensors would give them. */
-async function shake(page: Page, alpha: number, z: number): Promise<void> {
-  await page.evaluate(
-    async ([a, zz]) => {
-      for (let i = 0; i < 6; i++) {
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            rotationRate: { alpha: a + i, beta: 20, gamma: 30 },
-            accelerationIncludingGravity: { x: 0, y: 0, z: zz },
-            interval: 16,
-          }),
-        );
-        await new Promise((ok) => setTimeout(ok, 20));
-      }
-    },
-    [alpha, z] as const,
+const shake = (page: Page, alpha: number, z: number) =>
+  feedSensors(
+    page,
+    Array.from({ length: 6 }, (_, i) => ({
+      rate: [alpha + i, 20, 30] as Reading['rate'],
+      acc: [0, 0, z] as Reading['acc'],
+    })),
+    20,
   );
-}
 
 /** The raw-stream flag of the record the phone page holds. */
 const phoneImu = (page: Page) =>
@@ -49,19 +23,17 @@ const phoneImu = (page: Page) =>
 
 /** A second and a half of swinging, for the picture. */
 const swing = (page: Page, k: number) =>
-  page.evaluate(async (kk) => {
-    for (let i = 0; i < 75; i++) {
-      const s = Math.sin(i / (6 + kk));
-      window.dispatchEvent(
-        new DeviceMotionEvent('devicemotion', {
-          rotationRate: { alpha: 180 * s * kk, beta: 90 * Math.cos(i / 5), gamma: -60 * s },
-          accelerationIncludingGravity: { x: 4 * s, y: 2 * Math.cos(i / 4), z: 9.81 - 3 * s * kk },
-          interval: 16,
-        }),
-      );
-      await new Promise((ok) => setTimeout(ok, 20));
-    }
-  }, k);
+  feedSensors(
+    page,
+    Array.from({ length: 75 }, (_, i): Reading => {
+      const sn = Math.sin(i / (6 + k));
+      return {
+        rate: [180 * sn * k, 90 * Math.cos(i / 5), -60 * sn],
+        acc: [4 * sn, 2 * Math.cos(i / 4), 9.81 - 3 * sn * k],
+      };
+    }),
+    20,
+  );
 
 const plot = (lab: Page, name: string) =>
   lab.locator('.imu-card', { has: lab.locator('.imu-name', { hasText: name }) });
@@ -73,7 +45,7 @@ test('the players screen turns motion on for every phone, plots it and turns it 
 }) => {
   const stop = attachLab(host.host, quiet);
   const problems: string[] = [];
-  const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`, problems);
+  const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
   await expect(lab.locator('.tv-player')).toHaveCount(1);
   expect(phone.player.player.state.imu).toBeUndefined();
 
@@ -135,7 +107,7 @@ test('a dropped lab link turns motion off, and the screen turns it on again once
   const stop = attachLab(host.host, quiet);
   const problems: string[] = [];
   const sockets: WebSocketRoute[] = [];
-  const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`, problems, (page) =>
+  const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, (page) =>
     page.routeWebSocket(/\/hux\/ws$/, (ws) => {
       sockets.push(ws);
       ws.connectToServer();

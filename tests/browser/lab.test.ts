@@ -2,8 +2,8 @@ import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { attachLab } from '../../host/lab/server.ts';
 import { expect, type HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
+import { LAB_PIN, openLab } from './lab-page.ts';
 
-const PIN = '246810';
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
 /** Every line the host and the lab log, so refusals can be seen. */
@@ -24,24 +24,6 @@ test.afterEach(() => {
   expect(problems).toEqual([]);
 });
 
-/** A TV-sized page of its own. */
-async function openLab(browser: Browser, url: string, before?: (lab: Page) => Promise<void>): Promise<Page> {
-  const ctx = await browser.newContext({
-    viewport: { width: 1280, height: 720 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const lab = await ctx.newPage();
-  await before?.(lab);
-  lab.on('dialog', (d) => {
-    problems.push(`dialog: ${d.message()}`);
-    void d.dismiss();
-  });
-  lab.on('pageerror', (e) => problems.push(`error: ${e.message}`));
-  await lab.goto(url);
-  return lab;
-}
-
 async function newPhone(browser: Browser, host: HostDriver, name: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await joinAs(page, host, name);
@@ -58,12 +40,12 @@ test.describe('lab', () => {
     phone,
   }) => {
     const stop = attachLab(host.host, capture);
-    const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`);
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(card(lab, 'Ana')).toBeVisible();
     await expect(lab.locator('#pin-gate')).toBeHidden();
     // The PIN leaves the address bar (the room sees the TV) and stays for this tab only.
     expect(new URL(lab.url()).hash).toBe('');
-    expect(await lab.evaluate(() => sessionStorage.getItem('zelvo.lab.pin'))).toBe(PIN);
+    expect(await lab.evaluate(() => sessionStorage.getItem('zelvo.lab.pin'))).toBe(LAB_PIN);
     // The lab is no player.
     expect(host.host.players.map((p) => p.name)).toEqual(['Ana']);
     await expect(card(lab, 'Ana').locator('.tv-j1')).toHaveText('J1');
@@ -104,7 +86,7 @@ test.describe('lab', () => {
   }) => {
     const stop = attachLab(host.host, capture);
     const sockets: WebSocketRoute[] = [];
-    const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`, (page) =>
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, (page) =>
       page.routeWebSocket(/\/hux\/ws$/, (ws) => {
         sockets.push(ws);
         ws.connectToServer();
@@ -131,7 +113,7 @@ test.describe('lab', () => {
 
   test('without the PIN nothing drives a phone: refused and logged', async ({ browser, host, phone }) => {
     const stop = attachLab(host.host, capture);
-    const lab = await openLab(browser, `${host.url}lab/`);
+    const lab = await openLab(browser, `${host.url}lab/`, problems);
     await expect(lab.locator('#pin-gate')).toBeVisible();
     await expect(lab.locator('.tv-player')).toHaveCount(0);
     await lab.screenshot({ path: `${SHOTS}/lab-pin.png` });
@@ -170,11 +152,11 @@ test.describe('lab', () => {
     await lab.fill('#pin', '111111');
     await lab.press('#pin', 'Enter');
     await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto');
-    await lab.fill('#pin', PIN);
+    await lab.fill('#pin', LAB_PIN);
     await lab.click('#pin-form button');
     await expect(lab.locator('#pin-gate')).toBeHidden();
     await expect(card(lab, 'Ana')).toBeVisible();
-    expect(lab.url()).not.toContain(PIN);
+    expect(lab.url()).not.toContain(LAB_PIN);
     stop();
   });
 
@@ -185,7 +167,7 @@ test.describe('lab', () => {
     await page.evaluate((text) => {
       (window as unknown as { __zelvo: { send(d: unknown): void } }).__zelvo.send({ t: 'note', text });
     }, HOSTILE);
-    const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`);
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(lab.locator('.tv-name')).toHaveText(name);
     await expect(lab.locator('#to option').nth(1)).toHaveText(`${name} (J1)`);
     await expect(lab.locator('#log .log-phone .log-text').first()).toHaveText(
@@ -203,7 +185,7 @@ test.describe('lab on the TV', () => {
   test('three phones on the TV, one state for all', async ({ browser, host, phone }) => {
     const stop = attachLab(host.host, capture);
     const others = [await newPhone(browser, host, 'Luis'), await newPhone(browser, host, 'Marta')];
-    const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`);
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(lab.locator('.tv-player')).toHaveCount(3);
     await expect(lab.locator('.tv-qr svg')).toBeVisible();
     await expect(lab.locator('#join-url')).toHaveText(`http://${new URL(host.host.joinUrl).host}/`);
@@ -239,7 +221,7 @@ test.describe('lab on the TV', () => {
       sockets.push(ws);
     }
     await expect.poll(() => host.host.players.length).toBe(16);
-    const lab = await openLab(browser, `${host.url}lab/#pin=${PIN}`);
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await lab.click('#panel-toggle');
     await expect(lab.locator('.tv-player')).toHaveCount(16);
     for (const el of [lab.locator('.tv-player').last(), lab.locator('.tv-qr')]) {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, joinAs, test } from './fixtures.ts';
+import { feedSensors } from './sensors.ts';
 
 type Sensors = {
   ok: boolean;
@@ -13,27 +14,17 @@ const sensors = (page: Page) =>
     return { ok: s.ok, listening: s.listening, aim: { ...s.aim }, tilt: { ...s.tilt } };
   });
 
-/** Dispatches readings as the platform would, 60 ms apart so each integrates the 0.05 s cap exactly. */
+/** Readings 60 ms apart (the first too), so each integrates the 0.05 s cap exactly. */
 const feed = (page: Page, readings: Array<{ o?: [number, number]; w?: [number, number, number] }>) =>
-  page.evaluate(async (list) => {
-    for (const r of list) {
-      if (r.o)
-        window.dispatchEvent(
-          new DeviceOrientationEvent('deviceorientation', { beta: r.o[0], gamma: r.o[1] }),
-        );
-      if (r.w) {
-        const [alpha, beta, gamma] = r.w;
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            rotationRate: { alpha, beta, gamma },
-            accelerationIncludingGravity: { x: 0, y: 0, z: 9.81 },
-            interval: 16,
-          }),
-        );
-      }
-      await new Promise((ok) => setTimeout(ok, 60));
-    }
-  }, readings);
+  feedSensors(
+    page,
+    readings.map((r, i) => ({
+      o: r.o,
+      rate: r.w,
+      acc: r.w ? ([0, 0, 9.81] as [number, number, number]) : undefined,
+      at: 60 * (i + 1),
+    })),
+  );
 
 test('aim follows the turn of the phone within the host range', async ({ phone }) => {
   phone.player.setState({ cfg: { rx: 22, ry: 13 } });
