@@ -8,7 +8,7 @@ export interface ControllerState {
   color?: string;
   name?: string;
   pet?: string;
-  cfg?: Record<string, unknown>;
+  cfg?: { rx?: number; ry?: number };
   imu?: boolean;
   used?: Record<string, string>;
   [field: string]: unknown;

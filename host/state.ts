@@ -1,17 +1,6 @@
-/** The record a phone shows; the host sends it whole so every message stands on its own. */
-export interface ControllerState {
-  layout?: string;
-  opts?: Record<string, unknown>;
-  p1?: boolean;
-  phase?: string;
-  color?: string;
-  name?: string;
-  pet?: string;
-  cfg?: { rx?: number; ry?: number };
-  imu?: boolean;
-  used?: Record<string, string>;
-  [field: string]: unknown;
-}
+// The record a phone shows, the same type on both sides of the link; the host sends it whole so
+// every message stands on its own.
+export type { ControllerState } from '../controller/record.ts';
 
 /** Game messages are JSON objects with a type `t`. */
 export type GameMessage = { t: string; [field: string]: unknown };
