@@ -1,3 +1,4 @@
+import { lanAddresses } from './addresses.ts';
 import { createHost } from './host.ts';
 import { startLabPicture } from './lab/picture.ts';
 import { attachLab } from './lab/server.ts';
@@ -8,11 +9,19 @@ import { settingsFromEnv } from './settings.ts';
 const dev = process.argv.includes('--dev')
   ? await (await import('vite')).createServer({ server: { middlewareMode: true }, appType: 'custom' })
   : undefined;
-const host = await createHost({ ...settingsFromEnv(), dev });
+const settings = settingsFromEnv();
+const host = await createHost({ ...settings, dev });
 attachLab(host);
 const stopPicture = startLabPicture(host);
 console.log(`Zelvo listening on port ${host.port}`);
 console.log(`  Phones join at: ${host.joinUrl}`);
+// Other networks this machine is on, for a phone that cannot reach the first one.
+const others = settings.publicUrl ? [] : lanAddresses().slice(1);
+for (const address of others) {
+  const other = new URL(host.joinUrl);
+  other.hostname = address;
+  console.log(`              or: ${other.href}`);
+}
 console.log(`  Lab (this machine): ${host.url}lab/#pin=${host.pin}`);
 console.log(`  Admin PIN: ${host.pin}`);
 
