@@ -35,6 +35,13 @@ test.describe('how-to card', () => {
     const howto = { id: 'g1', steps: steps(1) };
     player.setState({ layout: 'wait', opts: { howto } });
     await expect(card(page)).toHaveCount(1);
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
     await page.screenshot({ path: `${SHOTS}/howto-card.png` });
     await card(page).tap();
     await expect(card(page)).toHaveCount(0);
