@@ -19,7 +19,9 @@ export function pressable(el: HTMLElement | SVGElement, life: Lifetime, handlers
   let finger: number | null = null;
   const release = (e: PointerEvent, cancelled: boolean) => {
     if (finger === null) return;
-    if (e.isTrusted && e.pointerId !== finger) return;
+    // The shell's own cancel (page hidden) names no finger; anything else must be the holding one.
+    const shellCancel = e.type === 'pointercancel' && !e.isTrusted;
+    if (!shellCancel && e.pointerId !== finger) return;
     const id = finger;
     finger = null;
     el.classList.remove(PRESSED);

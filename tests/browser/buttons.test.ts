@@ -267,6 +267,12 @@ test.describe('two', () => {
     if (!box) throw new Error('not laid out');
     const cdp = await page.context().newCDPSession(page);
     const at = (x: number) => [{ id: 1, x, y: box.y + box.height / 2 }];
+    // The browser numbers touch pointers itself: note the one that presses the half.
+    await left.evaluate((el) =>
+      el.addEventListener('pointerdown', (e) => el.setAttribute('data-finger', String(e.pointerId)), {
+        once: true,
+      }),
+    );
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 20) });
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
@@ -274,7 +280,11 @@ test.describe('two', () => {
     });
     await delivered(page, player);
     expect(presses(player)).toEqual(['l down']);
-    await left.evaluate((el) => el.dispatchEvent(new PointerEvent('lostpointercapture', { pointerId: 1 })));
+    await left.evaluate((el) =>
+      el.dispatchEvent(
+        new PointerEvent('lostpointercapture', { pointerId: Number(el.getAttribute('data-finger')) }),
+      ),
+    );
     await delivered(page, player);
     expect(presses(player)).toEqual(['l down', 'l up']);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

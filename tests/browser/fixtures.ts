@@ -102,10 +102,6 @@ export async function joinAs(page: Page, host: HostDriver, name: string, query =
   return p;
 }
 
-/** The shell's debug handle inside the page. */
-export const zelvo = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zelvo: unknown }).__zelvo !== undefined);
-
 type Fixtures = {
   hostOptions: HostOptions;
   /** Let the pet picker open by itself on the first visit (off: it would cover the pad under test). */

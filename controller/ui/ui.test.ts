@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { frameLoop } from './frame-loop.ts';
+import { Lifetime } from './lifetime.ts';
+import { PRESSED, pressable } from './pressable.ts';
+import { tapOnRelease } from './tap-release.ts';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const pointer = (type: string, init: PointerEventInit = {}) =>
+  new PointerEvent(type, { bubbles: true, pointerId: 1, clientX: 10, clientY: 10, ...init });
+
+function box(): HTMLElement {
+  const el = document.createElement('div');
+  el.getBoundingClientRect = () =>
+    ({ left: 0, top: 0, right: 100, bottom: 100, width: 100, height: 100 }) as DOMRect;
+  el.setPointerCapture = () => {};
+  el.releasePointerCapture = () => {};
+  el.hasPointerCapture = () => false;
+  document.body.append(el);
+  return el;
+}
+
+describe('Lifetime', () => {
+  it('releases timers, intervals, frames and listeners at once, and stops later additions immediately', () => {
+    const life = new Lifetime();
+    const fired: string[] = [];
+    life.timeout(() => fired.push('timeout'), 100);
+    life.interval(() => fired.push('interval'), 50);
+    life.frame(() => fired.push('frame'));
+    const el = box();
+    life.listen(el, 'click', () => fired.push('click'));
+    life.dispose();
+    vi.advanceTimersByTime(500);
+    el.click();
+    expect(fired).toEqual([]);
+    const late = vi.fn();
+    life.add(late);
+    expect(late).toHaveBeenCalledOnce();
+  });
+
+  it('keeps releasing when one stop operation throws', () => {
+    const life = new Lifetime();
+    const after = vi.fn();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    life.add(after);
+    life.add(() => {
+      throw new Error('boom');
+    });
+    life.dispose();
+    expect(after).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalled();
+  });
+});
+
+describe('frameLoop', () => {
+  it('gives dt in seconds capped at 0.1, and stops when the step says so or the lifetime ends', () => {
+    const life = new Lifetime();
+    const dts: number[] = [];
+    frameLoop(life, (dt) => {
+      dts.push(dt);
+      return dts.length < 3;
+    });
+    vi.advanceTimersByTime(1000);
+    expect(dts).toHaveLength(3);
+    expect(dts[0]).toBe(0);
+    expect(Math.max(...dts)).toBeLessThanOrEqual(0.1);
+    const more: number[] = [];
+    frameLoop(life, (dt) => {
+      more.push(dt);
+    });
+    vi.advanceTimersByTime(100);
+    life.dispose();
+    const n = more.length;
+    vi.advanceTimersByTime(500);
+    expect(n).toBeGreaterThan(0);
+    expect(more).toHaveLength(n);
+  });
+});
+
+describe('pressable', () => {
+  it('takes one finger, releases on its up, and on a synthetic cancel from the shell', () => {
+    const life = new Lifetime();
+    const el = box();
+    const log: string[] = [];
+    pressable(el, life, {
+      down: () => log.push('down'),
+      up: (_, cancelled) => log.push(cancelled ? 'cancel' : 'up'),
+    });
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 2 }));
+    expect(el.classList.contains(PRESSED)).toBe(true);
+    el.dispatchEvent(pointer('pointerup', { pointerId: 2 }));
+    expect(log).toEqual(['down']);
+    el.dispatchEvent(pointer('pointerup'));
+    expect(log).toEqual(['down', 'up']);
+    expect(el.classList.contains(PRESSED)).toBe(false);
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 3 }));
+    // The shell's release when the page hides carries no finger of its own.
+    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    expect(log).toEqual(['down', 'up', 'down', 'cancel']);
+  });
+});
+
+describe('tapOnRelease', () => {
+  it('counts a tap only when the finger lifts over the control it went down on', () => {
+    const life = new Lifetime();
+    const el = box();
+    const taps = vi.fn();
+    tapOnRelease(el, life, taps);
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointerup', { clientX: 50, clientY: 50 }));
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointerup', { clientX: 150, clientY: 50 }));
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointercancel'));
+    el.dispatchEvent(pointer('pointerup'));
+    expect(taps).toHaveBeenCalledOnce();
+  });
+});
