@@ -269,9 +269,13 @@ test.describe('two', () => {
     const at = (x: number) => [{ id: 1, x, y: box.y + box.height / 2 }];
     // The browser numbers touch pointers itself: note the one that presses the half.
     await left.evaluate((el) =>
-      el.addEventListener('pointerdown', (e) => el.setAttribute('data-finger', String(e.pointerId)), {
-        once: true,
-      }),
+      el.addEventListener(
+        'pointerdown',
+        (e) => el.setAttribute('data-finger', String((e as PointerEvent).pointerId)),
+        {
+          once: true,
+        },
+      ),
     );
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 20) });
     await cdp.send('Input.dispatchTouchEvent', {
