@@ -459,6 +459,27 @@ describe('liveness', () => {
   });
 });
 
+describe('a socket that never opens', () => {
+  it('is given up after 10 s and a new try follows; opening in time keeps the full hello wait', () => {
+    const { client } = setup();
+    vi.advanceTimersByTime(0);
+    const stuck = current();
+    vi.advanceTimersByTime(9999);
+    expect(stuck.closeCalls).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(stuck.closeCalls).toHaveLength(1);
+    expect(client.status).toBe('reconnecting');
+    msUntilNextSocket();
+    const next = current();
+    vi.advanceTimersByTime(9000);
+    next.open();
+    vi.advanceTimersByTime(9999);
+    expect(next.closeCalls).toEqual([]);
+    next.welcome();
+    expect(client.status).toBe('open');
+  });
+});
+
 describe('terminal messages', () => {
   it('a reject for a full room then close 4000 ends closed with no further try', () => {
     const { client, statuses } = setup();

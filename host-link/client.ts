@@ -8,6 +8,8 @@ const SDK_VERSION = 1;
 const PING_INTERVAL_MS = 5000;
 const DEAD_AFTER_MS = 16000;
 const HELLO_TIMEOUT_MS = 10000;
+/** A socket still connecting after this long is given up: phone networks can leave one hanging for minutes. */
+const CONNECT_TIMEOUT_MS = 10000;
 /** Closes after a reject, a kick and a replacement by another connection: never retried. */
 const TERMINAL_CLOSE_CODES: readonly number[] = [4000, 4001, 4002];
 const NORMAL_CLOSE = 1000;
@@ -301,6 +303,7 @@ class Client implements HUXClient {
     }
     socket.binaryType = 'arraybuffer';
     this.socket = socket;
+    this.helloTimer = this.env.setTimeout(() => this.drop(socket), CONNECT_TIMEOUT_MS);
     // Every handler first checks that its socket is still the current one: a late event of an
     // abandoned socket must neither reopen nor close the link.
     socket.onopen = () => {
@@ -318,6 +321,7 @@ class Client implements HUXClient {
 
   private greet(socket: HUXSocket): void {
     transmit(socket, () => JSON.stringify(this.hello()));
+    this.env.clearTimeout(this.helloTimer);
     this.helloTimer = this.env.setTimeout(() => this.drop(socket), HELLO_TIMEOUT_MS);
   }
 

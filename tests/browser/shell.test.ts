@@ -136,6 +136,8 @@ test.describe('link status and cover', () => {
 });
 
 const unit = (page: Page) => page.locator('#stage > .layout');
+const shownOpts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __zelvo: { state: { opts?: unknown } } }).__zelvo.state.opts);
 const commit = (page: Page, ...ds: object[]) =>
   page.evaluate((list) => {
     for (const d of list)
@@ -235,7 +237,8 @@ test.describe('commits during a drop', () => {
     const link = await linkSwitch(page);
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { v: 1 } });
-    await expect(page.locator('#stage > .layout')).toHaveAttribute('data-layout', 'wait');
+    // The answers belong to this screen: it must have reached the phone before the link goes.
+    await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
     link.cut();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await commit(page, ...Array.from({ length: 13 }, (_, i) => ({ t: 'pick', i })));
@@ -248,7 +251,8 @@ test.describe('commits during a drop', () => {
     const link = await linkSwitch(page);
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { v: 1 } });
-    await expect(page.locator('#stage > .layout')).toHaveAttribute('data-layout', 'wait');
+    // The answers belong to this screen: it must have reached the phone before the link goes.
+    await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
     link.cut();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await commit(page, { t: 'pick', i: 0 });
