@@ -1,6 +1,7 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
+import { createHost } from '../../host/index.ts';
 import { linkSwitch, shortestBackoff } from './faults.ts';
-import { expect, joinAs, SHOTS, test } from './fixtures.ts';
+import { expect, HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
 
 const cover = (page: Page) => page.locator('#pad');
 
@@ -311,4 +312,24 @@ test.describe('with a join code', () => {
     await joinAs(page, host, 'Ana', '?code=fiesta');
     expect(host.host.players.map((p) => p.name)).toEqual(['Ana']);
   });
+});
+
+test('a phone finds a restarted host by itself and joins it again under its name', async ({
+  phone,
+  host,
+}) => {
+  const port = host.host.port;
+  await host.host.close();
+  await expect(phone.page.locator('#status')).toHaveText('reconectando…');
+  const again = new HostDriver(
+    await createHost({ port, hostname: '127.0.0.1', log: { info() {}, warn() {} } }),
+  );
+  try {
+    const player = await again.player('Ana', 15_000);
+    await expect(phone.page.locator('#status')).toHaveText('');
+    player.setState({ layout: 'wait', opts: { text: 'De vuelta' } });
+    await expect(phone.page.locator('.wait-main')).toHaveText('De vuelta');
+  } finally {
+    await again.host.close();
+  }
 });
