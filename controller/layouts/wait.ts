@@ -3,6 +3,7 @@ import { type Howto, type HowtoStep, howto } from '../howto.ts';
 import type { LayoutInstance } from '../layout-api.ts';
 import type { ControllerState } from '../record.ts';
 import { h } from '../ui/h.ts';
+import { asRecord } from '../ui/host-values.ts';
 import { Lifetime } from '../ui/lifetime.ts';
 
 const RING_R = 78;
@@ -64,9 +65,6 @@ export function curveLabel(shot: Shot): string {
 function siteAddress(): string {
   return document.querySelector<HTMLMetaElement>('meta[name="zelvo-site"]')?.content ?? 'zelvo.app';
 }
-
-const obj = (v: unknown): Record<string, unknown> | null =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 function placeLine(place: number, of: unknown): HTMLElement {
   if (place === 1) return h('div', { class: 'wait-place wait-win', text: '¡HAS GANADO!' });
@@ -181,9 +179,9 @@ export function mount(el: HTMLElement): LayoutInstance {
 
   return {
     update(state: ControllerState) {
-      const opts = obj(state.opts) ?? {};
-      const shot = obj(opts.shot);
-      const res = obj(opts.res);
+      const opts = asRecord(state.opts) ?? {};
+      const shot = asRecord(opts.shot);
+      const res = asRecord(opts.res);
       const hasPlace = res !== null && res.place !== undefined && res.place !== null && res.place !== 0;
 
       main.textContent = typeof opts.text === 'string' && opts.text ? opts.text : 'Mira la tele';
@@ -210,7 +208,7 @@ export function mount(el: HTMLElement): LayoutInstance {
         }
       }
 
-      const how = obj(opts.howto);
+      const how = asRecord(opts.howto);
       const steps = how?.inline === true && Array.isArray(how.steps) ? (how.steps as HowtoStep[]) : null;
       const newHowtoKey = steps ? JSON.stringify(steps) : '';
       if (newHowtoKey !== howtoKey) {

@@ -13,3 +13,8 @@ export function safeColour(v: unknown, fallback: string): string {
 export function idKey(id: unknown): string {
   return JSON.stringify(id) ?? '';
 }
+
+/** A host value read as a record of fields; anything else (lists included) gives null. */
+export function asRecord(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}

@@ -1,4 +1,5 @@
 // The lab page and the lab server talk in game messages typed "lab.…". Pure: both sides import it.
+import { isPlainObject } from '../state.ts';
 import type { LabEntry } from './catalogue/types.ts';
 
 export type LabPhase = 'hub' | 'playing';
@@ -75,10 +76,6 @@ export type LabCommand =
 export type Checked = { ok: true; cmd: LabCommand } | { ok: false; reason: string };
 
 const MAX_NAME = 32;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const vec3 = (v: unknown): v is Vec3 =>
   Array.isArray(v) && v.length === 3 && v.every((n) => typeof n === 'number' && Number.isFinite(n));
