@@ -1,4 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { StateUpdate } from '../../protocol/state.ts';
 import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
 import { buzzes, recordBuzzes } from './page-tools.ts';
 
@@ -58,7 +59,7 @@ const hidePage = (page: Page) =>
   });
 
 async function show(page: Page, player: PlayerDriver, layout: string, opts: Record<string, unknown> = {}) {
-  player.setState({ layout, opts });
+  player.setState({ layout, opts } as StateUpdate);
   await expect(page.locator(`#stage > .${layout}`)).toBeVisible();
 }
 

@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import type { ChoiceOpts } from '../../protocol/layouts/choice.ts';
+import type { PickOpts } from '../../protocol/layouts/pick.ts';
 import { linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
 import { buzzes, recordBuzzes } from './page-tools.ts';
@@ -22,7 +24,7 @@ const shownTitle = (page: Page) =>
       (window as unknown as { __zelvo: { state: { opts?: { title?: unknown } } } }).__zelvo.state.opts?.title,
   );
 
-async function showChoice(page: Page, player: PlayerDriver, opts: Record<string, unknown>) {
+async function showChoice(page: Page, player: PlayerDriver, opts: ChoiceOpts) {
   player.setState({ layout: 'choice', opts });
   await expect(page.locator('.choice')).toBeVisible();
 }
@@ -119,7 +121,7 @@ test.describe('choice', () => {
   });
 });
 
-async function showPick(page: Page, player: PlayerDriver, opts: Record<string, unknown>) {
+async function showPick(page: Page, player: PlayerDriver, opts: PickOpts) {
   player.setState({ layout: 'pick', opts });
   await expect(page.locator('.pick')).toBeVisible();
 }

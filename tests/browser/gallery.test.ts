@@ -1,4 +1,5 @@
 import { CATALOGUE } from '../../host/lab/catalogue/index.ts';
+import type { StateUpdate } from '../../protocol/state.ts';
 import { expect, SHOTS, test } from './fixtures.ts';
 
 // A phone-sized picture of every layout in each of its lab samples, for people to look at.
@@ -7,7 +8,7 @@ for (const entry of CATALOGUE) {
     const errors: string[] = [];
     phone.page.on('pageerror', (e) => errors.push(e.message));
     for (const [i, sample] of entry.samples.entries()) {
-      phone.player.setState({ layout: entry.layout, opts: sample.opts });
+      phone.player.setState({ layout: entry.layout, opts: sample.opts } as StateUpdate);
       await expect(phone.page.locator('#stage > .layout')).toHaveAttribute('data-unit', entry.layout);
       // Let entry springs and count-ups settle.
       await phone.page.waitForTimeout(900);

@@ -1,5 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { createHost } from '../../host/index.ts';
+import type { StateUpdate } from '../../protocol/state.ts';
 import { linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
 
@@ -149,10 +150,10 @@ test.describe('states and layouts', () => {
   test('an unknown layout shows the wait screen under its name; a real one then mounts', async ({
     phone,
   }) => {
-    phone.player.setState({ layout: 'nope', opts: { text: 'Sigue' } });
+    phone.player.setState({ layout: 'nope', opts: { text: 'Sigue' } } as unknown as StateUpdate);
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'nope');
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'wait');
-    phone.player.setState({ layout: 'nope', opts: { text: 'Otra vez' } });
+    phone.player.setState({ layout: 'nope', opts: { text: 'Otra vez' } } as unknown as StateUpdate);
     await expect(phone.page.locator('.wait-main')).toHaveText('Otra vez');
     phone.player.setState({ layout: 'tap', opts: {} });
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'tap');
@@ -237,9 +238,9 @@ test.describe('commits during a drop', () => {
   }) => {
     const link = await linkSwitch(page);
     const player = await joinAs(page, host, 'Ana');
-    player.setState({ layout: 'wait', opts: { v: 1 } });
+    player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
-    await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
+    await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
     link.cut();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await commit(page, ...Array.from({ length: 13 }, (_, i) => ({ t: 'pick', i })));
@@ -251,13 +252,13 @@ test.describe('commits during a drop', () => {
   test('commits queued for another screen are discarded', async ({ page, host }) => {
     const link = await linkSwitch(page);
     const player = await joinAs(page, host, 'Ana');
-    player.setState({ layout: 'wait', opts: { v: 1 } });
+    player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
-    await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
+    await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
     link.cut();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await commit(page, { t: 'pick', i: 0 });
-    player.setState({ layout: 'wait', opts: { v: 2 } });
+    player.setState({ layout: 'wait', opts: { text: 'v2' } });
     link.restore();
     await expect(page.locator('#status')).toHaveText('');
     player.send({ t: 'ping-test' });
