@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import type { QuizItem } from '../../protocol/layouts/quiz.ts';
+import type { StateUpdate } from '../../protocol/state.ts';
+import { expect, type PlayerDriver, SHOTS, test } from './fixtures.ts';
+import { buzzes, recordBuzzes } from './page-tools.ts';
+
+test.beforeEach(async ({ page }) => {
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+});
+
+/** Waits for the entry animations, so positions and screenshots are final. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
+async function show(page: Page, player: PlayerDriver, layout: string, opts: Record<string, unknown>) {
+  player.setState({ layout, opts } as StateUpdate);
+  await expect(page.locator(`#stage > .${layout}`)).toBeVisible();
+}
+
+/** Everything the page sent before this call has reached the host (one socket keeps the order). */
+async function delivered(page: Page, player: PlayerDriver): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
+  );
+  await player.next('mark');
+}
+
+const answers = (page: Page) => page.locator('.ui-ans');
+const selected = (page: Page) => page.locator('.ui-ans-on .ui-ans-text');
+
+const items: QuizItem[] = [
+  { k: 'A', l: 'Una caña', c: '#ff4d5e' },
+  { k: 'B', l: 'Un tinto de verano', c: '#3d8bfd' },
+  { k: 'C', l: 'Un refresco', c: '#ffc53d' },
+  { k: 'D', l: 'Un vermú', c: '#2ec27e' },
+];
+const question = { id: 'q1', role: 'guess', who: 'Luis', q: '¿Qué pide Luis?', items } as const;
+
+test.describe('quiz', () => {
+  test('taps send the question and the index, select, vibrate; a reload shows the recorded pick', async ({
+    page,
+    phone: { player },
+  }) => {
+    await recordBuzzes(page);
+    await show(page, player, 'quiz', question);
+    await expect(page.locator('.quiz-head')).toHaveText('¿QUÉ HA DICHO LUIS?');
+    await answers(page).nth(2).tap();
+    await answers(page).nth(1).tap();
+    expect(await player.next('pick')).toEqual({ t: 'pick', id: 'q1', i: 2 });
+    expect(await player.next('pick')).toEqual({ t: 'pick', id: 'q1', i: 1 });
+    await expect(selected(page)).toHaveText('Un tinto de verano');
+    expect(await buzzes(page)).toEqual([14, 14]);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/quiz-selected.png` });
+
+    player.setState({ opts: { ...question, mine: 1 } });
+    await page.reload();
+    await page.tap('#enter');
+    await expect(selected(page)).toHaveText('Un tinto de verano');
+  });
+
+  test('landscape puts the answers in two columns', async ({ page, phone: { player } }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await show(page, player, 'quiz', question);
+    await settled(page);
+    const xs = await answers(page).evaluateAll((bs) =>
+      bs.map((b) => Math.round(b.getBoundingClientRect().left)),
+    );
+    expect(new Set(xs).size).toBe(2);
+    for (const b of await answers(page).all())
+      expect((await b.boundingBox())?.height).toBeGreaterThanOrEqual(54);
+  });
+
+  test('the result button is held as "tap" and only shows with a label', async ({
+    page,
+    phone: { player },
+  }) => {
+    const res = {
+      mode: 'res',
+      id: 'q1',
+      big: '¡ACIERTO!',
+      tone: 'ok',
+      k: 'B',
+      l: 'Un tinto',
+      c: '#3d8bfd',
+    } as const;
+    await show(page, player, 'quiz', res);
+    await expect(page.locator('.ui-res-big')).toHaveCSS('color', 'rgb(46, 194, 126)');
+    await expect(page.locator('.ui-res-next')).toHaveCount(0);
+    player.setState({ opts: { ...res, next: 'SIGUIENTE' } });
+    const next = page.locator('.ui-res-next');
+    await expect(next).toHaveText('SIGUIENTE');
+    await next.tap();
+    await delivered(page, player);
+    expect(player.all('btn')).toEqual([
+      { t: 'btn', b: 'tap', down: true },
+      { t: 'btn', b: 'tap', down: false },
+    ]);
+  });
+});
