@@ -1,5 +1,6 @@
 import { choice } from './choice.ts';
 import { mash } from './mash.ts';
+import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
 import { quiz } from './quiz.ts';
@@ -11,4 +12,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, quiz];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, quiz, mentiroso];
