@@ -1,6 +1,6 @@
 // Script time per display frame of every drawn pad, on a phone-sized Chromium page with a 4× CPU
 // slowdown, while each pad is driven as in play (bench/pads/<name>.ts, one scenario per pad).
-// Reports script ms per frame (the DevTools ScriptDuration over the frames drawn) and the longest task.
+// Reports script ms per frame (JavaScript time in a CPU profile over the frames drawn) and the longest task.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -23,6 +23,22 @@ const WATCH = `(() => {
     for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
   }).observe({ type: 'longtask', buffered: true });
 })();`;
+
+type Profile = {
+  nodes: Array<{ id: number; callFrame: { functionName: string } }>;
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** JavaScript time in a CPU profile, ms: every sample but idle, the engine's own work and GC. */
+function scriptTime(profile: Profile): number {
+  const native = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
+  const isScript = new Map(profile.nodes.map((n) => [n.id, !native.has(n.callFrame.functionName)]));
+  const deltas = profile.timeDeltas ?? [];
+  let us = 0;
+  for (const [i, id] of (profile.samples ?? []).entries()) if (isScript.get(id)) us += deltas[i] ?? 0;
+  return us / 1000;
+}
 
 async function scenarios(): Promise<PadScenario[]> {
   const dir = join(import.meta.dirname, 'pads');
@@ -68,25 +84,23 @@ export async function run(): Promise<string[]> {
       await page.waitForTimeout(500);
 
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
+      await cdp.send('Profiler.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const script = async () => {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-      };
-      const frames = () =>
-        page.evaluate(() => (window as unknown as { __bench: { frames: number } }).__bench.frames);
+      // Let the slowdown settle before anything counts.
+      await page.waitForTimeout(300);
+      const bench = () =>
+        page.evaluate(() => (window as unknown as { __bench: { frames: number; longest: number } }).__bench);
       await page.evaluate(() => {
         (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
       });
-      const [s0, f0] = [await script(), await frames()];
+      const f0 = (await bench()).frames;
+      await cdp.send('Profiler.start');
       await s.drive({ page, cdp, player, ms: MEASURE_MS });
-      const [s1, f1] = [await script(), await frames()];
-      const longest = await page.evaluate(
-        () => (window as unknown as { __bench: { longest: number } }).__bench.longest,
-      );
+      const { profile } = await cdp.send('Profiler.stop');
+      const { frames: f1, longest } = await bench();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const perFrame = ((s1 - s0) * 1000) / Math.max(1, f1 - f0);
+      const scriptMs = scriptTime(profile);
+      const perFrame = scriptMs / Math.max(1, f1 - f0);
       const ok = perFrame <= FRAME_GOAL_MS && longest <= TASK_GOAL_MS;
       lines.push(
         `${s.name.padEnd(10)} ${perFrame.toFixed(2)} ms/frame over ${f1 - f0} frames, longest task ${longest.toFixed(0)} ms: ${ok ? 'met' : 'MISSED'}`,
