@@ -42,7 +42,9 @@ test.describe('crank', () => {
 });
 
 test.describe('rope pull', () => {
-  test('two fingers hand over hand send two strokes, each with its own force', async ({ phone: { page, player } }) => {
+  test('two fingers hand over hand send two strokes, each with its own force', async ({
+    phone: { page, player },
+  }) => {
     await show(page, player, 'pull', {});
     const box = await page.locator('.pull-area').boundingBox();
     if (!box) throw new Error('no rope');
