@@ -1,8 +1,11 @@
 import { choice } from './choice.ts';
+import { crank } from './crank.ts';
+import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { pull } from './pull.ts';
 import { quiz } from './quiz.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
@@ -12,4 +15,17 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, quiz, mentiroso];
+export const CATALOGUE: LabEntry[] = [
+  choice,
+  pick,
+  wait,
+  menu,
+  tap,
+  mash,
+  two,
+  crank,
+  pull,
+  globo,
+  quiz,
+  mentiroso,
+];
