@@ -1,7 +1,8 @@
 import './mentiroso.css';
 import { MAX_LIE } from '../../protocol/layouts/mentiroso.ts';
+import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import { answerList, readAnswers, recordedIndex, resultScreen, Screens } from '../ui/answers.ts';
+import { answerList, answersFit, readAnswers, recordedIndex, resultScreen, Screens } from '../ui/answers.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
@@ -43,6 +44,8 @@ export function mount(
 ): LayoutInstance<'mentiroso'> {
   el.classList.add('mentiroso');
   const screens = new Screens(el, life);
+  // Sideways, the votes go in two columns as the quiz's answers do, so all of them fit the low screen.
+  life.add(fit(el, answersFit, api.motion.screenAngle));
   // What a later update of the shown screen applies, without rebuilding it.
   let refresh: ((opts: Record<string, unknown>) => void) | null = null;
 

@@ -1,7 +1,15 @@
 import './quiz.css';
-import { type FitResult, fit } from '../fit.ts';
+import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import { answerList, badge, readAnswers, recordedIndex, resultScreen, Screens } from '../ui/answers.ts';
+import {
+  answerList,
+  answersFit,
+  badge,
+  readAnswers,
+  recordedIndex,
+  resultScreen,
+  Screens,
+} from '../ui/answers.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
@@ -9,9 +17,7 @@ import type { Lifetime } from '../ui/lifetime.ts';
 const ENTER_STEP_MS = 45;
 
 /** Answers go in two columns when the area is wide. */
-export function quizFit(w: number, h: number): FitResult {
-  return { vars: {}, land: w > 1.15 * h };
-}
+export const quizFit = answersFit;
 
 /** The screen the options ask for: the ask screen of one question, or a result (any change rebuilds it). */
 export function quizScreenKey(opts: Record<string, unknown>): string {

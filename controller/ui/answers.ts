@@ -1,6 +1,7 @@
 // The pieces the question games share: lettered answer buttons in the TV's letters and colours, the
 // one-screen-at-a-time switch between their modes, and the result screen with its move-on button.
 import './answers.css';
+import type { FitResult } from '../fit.ts';
 import type { LayoutApi } from '../layout-api.ts';
 import { h } from './h.ts';
 import { holdButton } from './hold-button.ts';
@@ -16,6 +17,11 @@ export interface Answer {
   l: string;
   c: string;
   own: boolean;
+}
+
+/** Answers go side by side, two columns, when the area is clearly wider than high. */
+export function answersFit(w: number, h: number): FitResult {
+  return { vars: {}, land: w > 1.15 * h };
 }
 
 /** The letter on an answer's badge: the host's, else A, B, C… by position. */

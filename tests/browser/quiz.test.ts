@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test';
 import type { QuizItem } from '../../protocol/layouts/quiz.ts';
-import type { StateUpdate } from '../../protocol/state.ts';
-import { expect, type PlayerDriver, SHOTS, test } from './fixtures.ts';
-import { buzzes, recordBuzzes } from './page-tools.ts';
+import { buzzes, delivered, expect, recordBuzzes, settled, shoot, show, test } from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
     throw e;
   });
 });
-
-/** Waits for the entry animations, so positions and screenshots are final. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-
-async function show(page: Page, player: PlayerDriver, layout: string, opts: Record<string, unknown>) {
-  player.setState({ layout, opts } as StateUpdate);
-  await expect(page.locator(`#stage > .${layout}`)).toBeVisible();
-}
-
-/** Everything the page sent before this call has reached the host (one socket keeps the order). */
-async function delivered(page: Page, player: PlayerDriver): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
-  );
-  await player.next('mark');
-}
 
 const answers = (page: Page) => page.locator('.ui-ans');
 const selected = (page: Page) => page.locator('.ui-ans-on .ui-ans-text');
@@ -52,8 +33,7 @@ test.describe('quiz', () => {
     expect(await player.next('pick')).toEqual({ t: 'pick', id: 'q1', i: 1 });
     await expect(selected(page)).toHaveText('Un tinto de verano');
     expect(await buzzes(page)).toEqual([14, 14]);
-    await settled(page);
-    await page.screenshot({ path: `${SHOTS}/quiz-selected.png` });
+    await shoot(page, 'quiz-selected');
 
     player.setState({ opts: { ...question, mine: 1 } });
     await page.reload();
