@@ -4,9 +4,12 @@ import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
 import { quiz } from './quiz.ts';
+import { secret } from './secret.ts';
+import { stepper } from './stepper.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
@@ -28,4 +31,7 @@ export const CATALOGUE: LabEntry[] = [
   globo,
   quiz,
   mentiroso,
+  stepper,
+  peek,
+  secret,
 ];
