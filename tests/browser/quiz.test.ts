@@ -1,6 +1,17 @@
 import type { Page } from '@playwright/test';
 import type { QuizItem } from '../../protocol/layouts/quiz.ts';
-import { buzzes, delivered, expect, recordBuzzes, settled, shoot, show, test } from './fixtures.ts';
+import {
+  buzzes,
+  delivered,
+  expect,
+  joinAs,
+  recordBuzzes,
+  settled,
+  shoot,
+  shortestBackoff,
+  show,
+  test,
+} from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -79,4 +90,23 @@ test.describe('quiz', () => {
       { t: 'btn', b: 'tap', down: false },
     ]);
   });
+});
+
+test('an answer tapped while the link is down arrives when it returns', async ({ page, host, faults }) => {
+  await shortestBackoff(page);
+  await page.clock.install();
+  const player = await joinAs(page, host, 'Ana');
+  await show(page, player, 'quiz', question);
+  await settled(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await faults.offline();
+  await expect(page.locator('#status')).toHaveText('reconectando…');
+  await answers(page).nth(3).tap();
+  await expect(selected(page)).toHaveText('Un vermú');
+  await page.clock.runFor(400);
+  expect(player.all('pick')).toEqual([]);
+  faults.online();
+  await page.clock.runFor(1500);
+  expect(await player.next('pick')).toEqual({ t: 'pick', id: 'q1', i: 3 });
+  await expect(selected(page)).toHaveText('Un vermú');
 });
