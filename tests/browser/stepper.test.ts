@@ -44,6 +44,11 @@ test.describe('stepper', () => {
     await expect(minus(page)).toHaveAccessibleName('Menos');
     await expect(page.locator('.stepper-check')).toHaveAccessibleName('Bloquear');
     await expect(page.locator('.stepper-bar-fill')).toHaveCSS('transition-duration', '8s');
+    // The bar starts full and shrinks: read while it runs.
+    const scale = () =>
+      page.locator('.stepper-bar-fill').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).a);
+    await expect.poll(scale).toBeLessThan(0.999);
+    expect(await scale()).toBeGreaterThan(0.3);
     await minus(page).tap();
     for (let i = 0; i < 3; i++) await plus(page).tap();
     await minus(page).tap();
