@@ -63,12 +63,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'peek'>, life: Lifetime): 
   const big = h('div', { class: 'peek-big' });
   const line = h('div', { class: 'peek-line' });
   const secret = h('div', { class: 'peek-secret', hidden: true }, tag, big, line);
-  const card = h(
-    'div',
-    { class: 'peek-card', role: 'button', 'aria-label': 'Mantén pulsado para ver' },
-    covered,
-    secret,
-  );
+  const card = h('div', { class: 'peek-card', role: 'button' }, covered, secret);
 
   const passLabel = h('span', { class: 'peek-pass-label' });
   const passSub = h('span', { class: 'peek-pass-sub' });
