@@ -64,6 +64,10 @@ export const mentiroso: LabEntry<'mentiroso'> = {
       },
     },
     {
+      name: 'Resultado: nadie te creyó',
+      opts: { mode: 'res', id: 'f1', big: 'Nadie te creyó', sub: 'Sin puntos esta vez', truth: 'tres' },
+    },
+    {
       name: 'Resultado: fallaste',
       opts: { mode: 'res', id: 'f1', big: 'NO ERA ESA', sub: 'Votaste «dos»', tone: 'bad', truth: 'tres' },
     },
