@@ -217,8 +217,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
 
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */
   function me(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const cookie = /(?:^|;\s*)hux_token=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
-    const token = url.searchParams.get('t') || (cookie ? decodeURIComponent(cookie) : '');
+    const token = url.searchParams.get('t') || cookieToken(req.headers.cookie);
     const player = token ? link.playerByDigest(tokenDigest(token)) : undefined;
     res.setHeader('Cache-Control', 'no-store');
     if (!player) {
@@ -230,12 +229,19 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       .end(JSON.stringify({ id: player.id, name: player.name }));
   }
 
+  /** A request that failed on our side still gets an answer when nothing has gone out yet. */
+  function failed(res: ServerResponse, err: unknown): void {
+    log.warn(`http: a request failed: ${(err as Error)?.message ?? err}`);
+    if (res.headersSent) res.destroy();
+    else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Error');
+  }
+
   const server: Server = o.tls
     ? createHttpsServer(
         { cert: o.tls.cert, key: o.tls.key },
-        (q, s) => void handle(q, s).catch(() => s.destroy()),
+        (q, s) => void handle(q, s).catch((err) => failed(s, err)),
       )
-    : createHttpServer((q, s) => void handle(q, s).catch(() => s.destroy()));
+    : createHttpServer((q, s) => void handle(q, s).catch((err) => failed(s, err)));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   const publicOrigin = o.publicUrl ? new URL(o.publicUrl).origin : '';
@@ -303,6 +309,17 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
   };
   return host;
+}
+
+/** The `hux_token` cookie, decoded; '' when absent or not a valid escape (a bad token like any other). */
+function cookieToken(header: string | undefined): string {
+  const raw = /(?:^|;\s*)hux_token=([^;]*)/.exec(header ?? '')?.[1];
+  if (!raw) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return '';
+  }
 }
 
 /**
