@@ -483,6 +483,19 @@ describe('http', () => {
   });
 });
 
+describe('join address', () => {
+  it('is the address the host listens on, with the join code', async () => {
+    const h = await start({ joinCode: 'ab12' });
+    expect(h.joinUrls).toEqual([`http://127.0.0.1:${h.port}/?code=ab12`]);
+    expect(h.joinUrl).toBe(h.joinUrls[0]);
+  });
+
+  it('is the public address alone when one is set', async () => {
+    const h = await start({ publicUrl: 'https://zelvo.example/' });
+    expect(h.joinUrls).toEqual(['https://zelvo.example/']);
+  });
+});
+
 describe('content', () => {
   it('loads the shipped content files at start', async () => {
     const h = await start();

@@ -11,7 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { lanAddresses } from './addresses.ts';
+import { lanAddresses, reachableHosts } from './addresses.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
@@ -82,8 +82,13 @@ export interface Host {
   readonly url: string;
   readonly port: number;
   readonly pin: string;
-  /** The address players join at (public address, else the first LAN address). */
+  /** The address players join at: the first of `joinUrls`. */
   readonly joinUrl: string;
+  /**
+   * Every address players can join at: the public address when set, else the address the host listens
+   * on, or each LAN address when it listens on all interfaces.
+   */
+  readonly joinUrls: string[];
   readonly players: Player[];
   readonly consoles: ConsoleSession[];
   /** The games' cards, words, facts, challenges and questions, as read at start. */
@@ -130,13 +135,20 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const scheme = o.tls ? 'https' : 'http';
   let port = 0;
 
-  const joinUrl = (): string => {
-    const base = o.publicUrl || `${scheme}://${lanAddresses()[0] ?? 'localhost'}:${port}/`;
-    if (!o.joinCode) return base;
-    const u = new URL(base);
-    u.searchParams.set('code', o.joinCode);
-    return u.href;
+  // Phones join where the host can be reached: the public address when there is one, else the
+  // address it listens on (each LAN address when it listens on all of them).
+  const joinUrls = (): string[] => {
+    const bases = o.publicUrl
+      ? [o.publicUrl]
+      : reachableHosts(o.hostname, lanAddresses()).map((h) => `${scheme}://${h}:${port}/`);
+    return bases.map((base) => {
+      if (!o.joinCode) return base;
+      const u = new URL(base);
+      u.searchParams.set('code', o.joinCode);
+      return u.href;
+    });
   };
+  const joinUrl = (): string => joinUrls()[0];
 
   const link: LinkServer = new LinkServer({
     pin,
@@ -276,6 +288,9 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     pin,
     get joinUrl() {
       return joinUrl();
+    },
+    get joinUrls() {
+      return joinUrls();
     },
     get players() {
       return link.players;
