@@ -72,8 +72,7 @@ function placeLine(place: number, of: unknown): HTMLElement {
   return h('div', { class: 'wait-place', text: `de ${of} jugadores` });
 }
 
-function buildResult(res: Record<string, unknown>): HTMLElement {
-  const place = num(res.place) ?? 0;
+function buildResult(res: Record<string, unknown>, place: number): HTMLElement {
   const medal =
     place >= 1 && place <= 3
       ? h('div', { class: 'wait-medal', text: MEDALS[place - 1] })
@@ -182,7 +181,9 @@ export function mount(el: HTMLElement): LayoutInstance {
       const opts = asRecord(state.opts) ?? {};
       const shot = asRecord(opts.shot);
       const res = asRecord(opts.res);
-      const hasPlace = res !== null && res.place !== undefined && res.place !== null && res.place !== 0;
+      // A place that is not a number is no place: the card would read "0.º".
+      const place = num(res?.place);
+      const hasPlace = place !== null && place !== 0;
 
       main.textContent = typeof opts.text === 'string' && opts.text ? opts.text : 'Mira la tele';
       hint.hidden = shot !== null || hasPlace;
@@ -191,7 +192,7 @@ export function mount(el: HTMLElement): LayoutInstance {
       if (newResKey !== resKey) {
         resKey = newResKey;
         resultBox.replaceChildren();
-        if (hasPlace && res) resultBox.append(buildResult(res));
+        if (hasPlace && res) resultBox.append(buildResult(res, place));
       }
 
       hintText.textContent = typeof opts.hint === 'string' && opts.hint ? opts.hint : 'Esperando';
