@@ -102,8 +102,9 @@ function buildResult(res: Record<string, unknown>, place: number): HTMLElement {
 
 function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetime): void {
   const shot = readShot(raw);
+  // Hidden while its length is 0: a zero-length dash with round ends would still paint a dot.
   const arc = h('circle', {
-    class: `wait-arc${shot.p > 0.97 ? ' wait-gold' : ''}`,
+    class: `wait-arc wait-arc-empty${shot.p > 0.97 ? ' wait-gold' : ''}`,
     cx: 100,
     cy: 100,
     r: RING_R,
@@ -149,6 +150,8 @@ function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetim
   const built = performance.now();
   life.frame(() =>
     life.frame(() => {
+      if (shot.p === 0) return;
+      arc.classList.remove('wait-arc-empty');
       arc.setAttribute('stroke-dasharray', `${shot.p * RING_LEN} ${RING_LEN}`);
     }),
   );
