@@ -2,7 +2,7 @@ import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-l
 import { CommitQueue } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
-import type { Sensors } from './motion.ts';
+import { aimConfig, type Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
 import { PRESSED } from './ui/pressable.ts';
 
@@ -271,13 +271,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
     if (queue.rekey(stateKey(record))) {
       // A new screen: what was queued for the old one is meaningless now.
     } else if (queue.size > 0) flush();
-    if (msg.cfg && typeof msg.cfg === 'object') {
-      const { rx, ry } = msg.cfg as { rx?: unknown; ry?: unknown };
-      deps.sensors.cfg = {
-        rx: typeof rx === 'number' ? rx : deps.sensors.cfg.rx,
-        ry: typeof ry === 'number' ? ry : deps.sensors.cfg.ry,
-      };
-    }
+    // The aim range is replaced whole, never merged with the previous one.
+    if (msg.cfg && typeof msg.cfg === 'object') deps.sensors.cfg = aimConfig(msg.cfg);
     if (typeof msg.color === 'string' && msg.color) {
       document.documentElement.style.setProperty('--accent', msg.color);
       themeMeta?.setAttribute('content', msg.color);
