@@ -217,17 +217,24 @@ export function startShell(deps: ShellDeps): LayoutApi {
   }
 
   function enter(): void {
+    // Until the motion permission has answered, a second tap (or Enter) must not run all this again.
+    if (enterBtn.disabled) return;
     const name = cleanName(nameField.value);
     nameField.value = name;
     storageSet('zelvo.name', name);
     enterBtn.disabled = true;
+    let asked: unknown;
     try {
       // Motion permission can only be asked inside the tap: nothing that waits may come first.
-      deps.enableSensors();
+      asked = deps.enableSensors();
     } catch (err) {
       log('motion access failed', err);
     }
-    enterBtn.disabled = false;
+    void Promise.resolve(asked)
+      .catch((err) => log('motion access failed', err))
+      .finally(() => {
+        enterBtn.disabled = false;
+      });
     if (link) link.setProfile({ name, profile: { pet: identity.petInUse() } });
     else createLink(name);
     meName.textContent = name;
