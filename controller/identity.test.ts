@@ -259,9 +259,27 @@ describe('createIdentity', () => {
     state(id, { layout: 'wait' });
     expect(sensors.onImu).toBeNull();
     state(id, { imu: true });
-    id.onJoker({ t: 'joker', n: 'X' });
     id.stop();
     expect(sensors.onImu).toBeNull();
-    expect(listeners.size).toBe(0);
+  });
+
+  it('keeps the joker through a return to the join screen, and a shake there spends nothing', () => {
+    const id = make();
+    id.onJoker({ t: 'joker', n: 'Espejo', rn: 'Espejo', d: 'Devuelve el trago' });
+    id.stop();
+    $('#pad').hidden = true;
+    const shakeNow = () => {
+      for (let i = 0; i < 4; i++) {
+        rotate(strong);
+        now += 150;
+      }
+    };
+    shakeNow();
+    expect(api.commit).not.toHaveBeenCalled();
+    $('#pad').hidden = false;
+    expect($('#joker').hidden).toBe(false);
+    expect($('#joker').textContent).toBe('★ Espejo');
+    shakeNow();
+    expect(api.commit).toHaveBeenCalledWith({ t: 'joker_use' });
   });
 });

@@ -112,7 +112,8 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
   const stream = imuStream(api, now);
 
   const onRate: RateListener = (w) => {
-    if (joker && shake.sample(w, now())) api.commit({ t: 'joker_use' });
+    // Back on the join screen the joker is kept, but a shake there must not spend it.
+    if (joker && !pad.hidden && shake.sample(w, now())) api.commit({ t: 'joker_use' });
   };
 
   function showFace(pet: string): void {
@@ -266,10 +267,12 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
     },
     onJoker,
     chipTap: openPicker,
+    // The joker stays: only the host takes it back (a "joker" with `none`).
     stop() {
       api.sensors.onImu = null;
       closePicker();
-      dropJoker();
+      endTip();
+      shake.reset();
     },
   };
 }
