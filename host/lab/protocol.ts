@@ -170,7 +170,8 @@ export function checkStateFields(raw: unknown): { fields: LabStateFields } | { r
         break;
       case 'name': {
         const name = typeof v === 'string' ? v.trim() : '';
-        if (!name || Array.from(name).length > MAX_PLAYER_NAME) {
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused.
+        if (!name || Array.from(name).length > MAX_PLAYER_NAME || /[\u0000-\u001f\u007f]/.test(name)) {
           return { reason: `name debe tener de 1 a ${MAX_PLAYER_NAME} caracteres` };
         }
         fields.name = name;

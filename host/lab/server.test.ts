@@ -258,6 +258,11 @@ describe('lab server', () => {
       { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { name: 'x'.repeat(15) } },
       'name',
     ],
+    [
+      'a name with a line break',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { name: 'a\nb' } },
+      'name',
+    ],
     ['p1 in text', { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { p1: 'true' } }, 'p1'],
     ['a message without a type', { t: 'lab.msg', to: 'all', d: { kind: 'hit' } }, 'tipo t'],
     ['a message that is text', { t: 'lab.msg', to: 'all', d: 'fx' }, 'tipo t'],

@@ -26,7 +26,7 @@ async function audit(page: Page): Promise<string[]> {
       v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary}`),
     );
   }, RULES);
-  await flat.evaluate((el) => el.remove());
+  await flat.evaluate((el) => (el as HTMLElement).remove());
   return found;
 }
 
