@@ -1,4 +1,5 @@
 import './identity.css';
+import type { GameMessage } from '../protocol/index.ts';
 import type { LayoutApi } from './layout-api.ts';
 import {
   type ImuHook,
@@ -73,7 +74,7 @@ export const MOTION_REPORT_MS = 200;
 const r3 = (v: number): number => Math.round(v * 1000) / 1000;
 
 /** "motion": aim, tilt, the up vector, availability and the screen angle, rounded to 0.001. */
-export function motionReport(s: Sensors, angle: ScreenAngle): Record<string, unknown> {
+export function motionReport(s: Sensors, angle: ScreenAngle): GameMessage {
   return {
     t: 'motion',
     aim: [r3(s.aim.x), r3(s.aim.y)],

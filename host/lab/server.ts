@@ -1,9 +1,9 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
-import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
+import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
-import type { GameMessage } from '../state.ts';
+import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
 import {
@@ -157,7 +157,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     const { p1, color, name, ...kept } = fields;
     if (color) p.color = color;
     if (name) p.name = name;
-    if (p1 === undefined) return p.setState({ layout, opts, ...kept });
+    // Any layout with any options a developer typed: the lab protocol has checked it is JSON.
+    if (p1 === undefined) return p.setState({ layout, opts, ...kept } as StateUpdate);
     Object.assign(p.state, { layout, opts, ...kept });
     return p.send({ t: 'state', ...p.state, color: p.color, name: p.name, pet: host.petOf(p), p1 });
   };
