@@ -15,6 +15,12 @@ const LIGHTEST_BACKGROUND = 'html, body { background: #3b2787 !important; }';
 
 /** What axe finds against the rules, as "rule: element" lines. */
 async function audit(page: Page): Promise<string[]> {
+  // Colours read halfway through an entrance or a transition are neither the start nor the end.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const flat = await page.addStyleTag({ content: LIGHTEST_BACKGROUND });
   await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async (rules) => {
@@ -90,7 +96,6 @@ test.describe('the phone', () => {
       },
     });
     await expect(page.locator('.choice-opt')).toHaveCount(2);
-    await page.waitForTimeout(600);
     expect(await audit(page)).toEqual([]);
     await page.locator('.choice-opt').first().tap();
     await expect(page.locator('.choice-on')).toHaveCount(1);
