@@ -52,10 +52,11 @@ describe('lab log', () => {
       { ...entry(1), t: 'pick' },
       { ...entry(2), kind: 'sent', t: 'fx', note: 'no entregado: sin conexión' },
       { ...entry(3), kind: 'sent', from: '', name: 'Lab', t: 'phase' },
+      { ...entry(4), kind: 'room', t: 'sale' },
     ]);
     const rows = [...c.list.children].reverse();
     expect(rows.map((r) => [...r.querySelectorAll('.log-name, .log-dir')].map((e) => e.textContent))).toEqual(
-      [['Ana', '→ host'], ['lab →', 'Ana'], ['Lab']],
+      [['Ana', '→ host'], ['lab →', 'Ana'], ['lab →', 'todos'], ['Ana']],
     );
     expect(rows[1].querySelector('.log-note')?.textContent).toBe('no entregado: sin conexión');
   });

@@ -19,7 +19,12 @@ const clock = (at: number): string => {
 function who(e: LabLogEntry): (HTMLElement | string)[] {
   const name = h('span', { class: 'log-name', text: e.name });
   if (e.kind === 'phone') return [name, h('span', { class: 'log-dir', text: '→ host' })];
-  if (e.kind === 'sent' && e.from) return [h('span', { class: 'log-dir', text: 'lab →' }), name];
+  // What the lab sent to no one in particular (the phase, the players screen) went to every phone.
+  if (e.kind === 'sent')
+    return [
+      h('span', { class: 'log-dir', text: 'lab →' }),
+      e.from ? name : h('span', { class: 'log-name', text: 'todos' }),
+    ];
   return [name];
 }
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { attachLab } from '../../host/lab/server.ts';
 import { expect, test } from './fixtures.ts';
 import { LAB_PIN, openLab } from './lab-page.ts';
+import { settled } from './shots.ts';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const RULES = ['color-contrast', 'aria-prohibited-attr', 'page-has-heading-one'];
@@ -16,11 +17,7 @@ const LIGHTEST_BACKGROUND = 'html, body { background: #3b2787 !important; }';
 /** What axe finds against the rules, as "rule: element" lines. */
 async function audit(page: Page): Promise<string[]> {
   // Colours read halfway through an entrance or a transition are neither the start nor the end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await settled(page);
   const flat = await page.addStyleTag({ content: LIGHTEST_BACKGROUND });
   await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async (rules) => {
