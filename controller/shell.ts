@@ -3,7 +3,7 @@ import { CommitQueue } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
-import type { MotionApi, Sensors } from './motion.ts';
+import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
@@ -219,17 +219,24 @@ export function startShell(deps: ShellDeps): LayoutApi {
   }
 
   function enter(): void {
+    // Until the motion permission has answered, a second tap (or Enter) must not run all this again.
+    if (enterBtn.disabled) return;
     const name = cleanName(nameField.value);
     nameField.value = name;
     storageSet('zelvo.name', name);
     enterBtn.disabled = true;
+    let asked: unknown;
     try {
       // Motion permission can only be asked inside the tap: nothing that waits may come first.
-      deps.enableSensors();
+      asked = deps.enableSensors();
     } catch (err) {
       logError('motion access failed', err);
     }
-    enterBtn.disabled = false;
+    void Promise.resolve(asked)
+      .catch((err) => logError('motion access failed', err))
+      .finally(() => {
+        enterBtn.disabled = false;
+      });
     if (link) link.setProfile({ name, profile: { pet: identity.petInUse() } });
     else createLink(name);
     meName.textContent = name;
@@ -282,13 +289,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
     if (queue.rekey(stateKey(record))) {
       // A new screen: what was queued for the old one is meaningless now.
     } else if (queue.size > 0) flush();
-    if (msg.cfg && typeof msg.cfg === 'object') {
-      const { rx, ry } = msg.cfg as { rx?: unknown; ry?: unknown };
-      deps.sensors.cfg = {
-        rx: typeof rx === 'number' ? rx : deps.sensors.cfg.rx,
-        ry: typeof ry === 'number' ? ry : deps.sensors.cfg.ry,
-      };
-    }
+    // The aim range is replaced whole, never merged with the previous one.
+    if (msg.cfg && typeof msg.cfg === 'object') deps.sensors.cfg = aimConfig(msg.cfg);
     if (typeof msg.color === 'string' && msg.color) {
       document.documentElement.style.setProperty('--accent', msg.color);
       themeMeta?.setAttribute('content', msg.color);
