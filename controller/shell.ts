@@ -348,9 +348,11 @@ export function startShell(deps: ShellDeps): LayoutApi {
       } catch (err) {
         logError(`layout "${mounted.name}" failed to unmount`, err);
       }
-      // Whatever the layout forgot to stop ends here.
+      // Whatever the layout forgot to stop ends here, and no button of its outlives it: an engine
+      // that loses a finger's up (WebKit's second finger) would otherwise leave it held on the TV.
       mounted.life.dispose();
       mounted = null;
+      releaseHeld();
     }
     try {
       mounted = { name, ...mountFresh(name, mount) };
@@ -404,6 +406,11 @@ export function startShell(deps: ShellDeps): LayoutApi {
     for (const el of stage.querySelectorAll(`.${PRESSED}`)) {
       el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
     }
+    releaseHeld();
+  }
+
+  /** Lets go of every button the host still sees held (a snapshot: sending changes the set). */
+  function releaseHeld(): void {
     for (const b of [...held]) {
       held.delete(b);
       send({ t: 'btn', b, down: false });

@@ -456,6 +456,26 @@ describe('http', () => {
     if (path === '/') expect(text).toContain('<meta name="zelvo-site" content="x.example/&#34;&#60;b&#62;"');
   });
 
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])(
+    'the test error hook is served and named by the page only when asked (%s)',
+    async (errorHook, status) => {
+      const h = await start({ distDir: distFixture(), errorHook });
+      const page = await (await fetch(`http://127.0.0.1:${h.port}/`)).text();
+      expect(page.includes('<script src="/hux/error-hook.js">')).toBe(errorHook);
+      const hook = await fetch(`http://127.0.0.1:${h.port}/hux/error-hook.js`);
+      expect(hook.status).toBe(status);
+      if (errorHook) {
+        const script = await hook.text();
+        expect(script).toContain('__zelvoErrors');
+        // It must at least parse, or every page silently runs without it.
+        expect(() => new Function(script)).not.toThrow();
+      }
+    },
+  );
+
   it('answers /hux/me for a joined player by cookie or by query', async () => {
     const h = await start({ distDir: distFixture() });
     const phone = await Phone.join(h, { name: 'Ana' });

@@ -13,6 +13,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses, reachableHosts } from './addresses.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
+import { ERROR_HOOK_PATH, ERROR_HOOK_SCRIPT, ERROR_HOOK_TAG } from './error-hook.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
   type ConsoleSession,
@@ -59,6 +60,8 @@ export interface HostOptions {
   /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
   frameHoldMs?: number;
   log?: Logger;
+  /** Tests only: every page keeps its uncaught errors where a driver without a console can read them. */
+  errorHook?: boolean;
 }
 
 /** What the host needs of a Vite dev server; kept structural so the host does not load Vite itself. */
@@ -171,7 +174,10 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   });
 
   const injectSettings = (html: string): string =>
-    html.replace('</head>', `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n</head>`);
+    html.replace(
+      '</head>',
+      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
+    );
 
   const PAGES: Record<string, string> = {
     '/': 'controller/index.html',
@@ -188,6 +194,12 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     const path = url.pathname;
     if (path === '/hux/me') return me(req, res, url);
     if (path === '/tv/frame.jpg') return frames.handle(res, url);
+    if (o.errorHook && path === ERROR_HOOK_PATH) {
+      res
+        .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end(ERROR_HOOK_SCRIPT);
+      return;
+    }
     if (path === '/tv' || path === '/lab') {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
