@@ -63,6 +63,33 @@ describe('mentiroso write', () => {
     expect(field().value).toBe('   hola   ');
   });
 
+  it('with the keyboard up, the covered height becomes padding, following it until the field is left', () => {
+    const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0 });
+    const was = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    const height = window.innerHeight;
+    Object.defineProperty(window, 'visualViewport', { value: vv, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 800, configurable: true });
+    try {
+      pad = mountLayout(mentiroso, { opts: write() });
+      field().dispatchEvent(new FocusEvent('focus'));
+      expect(pad.el.style.paddingBottom).toBe('');
+      vv.height = 460;
+      vv.dispatchEvent(new Event('resize'));
+      expect(pad.el.style.paddingBottom).toBe('340px');
+      vv.offsetTop = 40;
+      vv.dispatchEvent(new Event('resize'));
+      expect(pad.el.style.paddingBottom).toBe('300px');
+      pad.$('.mentiroso-form').dispatchEvent(new FocusEvent('focusout'));
+      expect(pad.el.style.paddingBottom).toBe('');
+      vv.dispatchEvent(new Event('resize'));
+      expect(pad.el.style.paddingBottom).toBe('');
+    } finally {
+      if (was) Object.defineProperty(window, 'visualViewport', was);
+      else Reflect.deleteProperty(window, 'visualViewport');
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+    }
+  });
+
   it('host updates of the same question never touch the half-typed text', () => {
     pad = mountLayout(mentiroso, { opts: write() });
     field().value = 'cuatr';
