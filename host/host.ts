@@ -23,6 +23,7 @@ import {
 } from './link-server.ts';
 import type { Player } from './player.ts';
 import { newPin, tokenDigest } from './secrets.ts';
+import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
 
@@ -167,7 +168,20 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     '/lab/': 'host/lab/index.html',
   };
 
+  /** The page with the host's settings, and the policy that lets its own inline sheets through. */
+  const pageFor =
+    (req: IncomingMessage, res: ServerResponse) =>
+    (html: string): string => {
+      const page = injectSettings(html);
+      res.setHeader(
+        'Content-Security-Policy',
+        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page)),
+      );
+      return page;
+    };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev));
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -183,7 +197,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     if (o.dev) return devPage(o.dev, req, res, path);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
-    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: injectSettings });
+    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
     // Page sources are reachable only through their own addresses.
     else if (!path.endsWith('.html')) served = await serveFile(req, res, web, path);
     if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
