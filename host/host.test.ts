@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -446,6 +447,9 @@ describe('http', () => {
     ['/../secret.txt', 404, ''],
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, ''],
     ['/controller/index.html', 404, ''],
+    ['/controller/index.htm%6c', 404, ''],
+    ['/controller%2findex.html', 404, ''],
+    ['/%E0%A4%A', 400, ''],
     ['/hux/me', 401, ''],
   ])('GET %s → %i', async (path, status, body) => {
     const h = await start({ distDir: distFixture(), siteUrl: 'x.example/"<b>' });
@@ -469,6 +473,34 @@ describe('http', () => {
       expect(await res.json()).toEqual({ id: phone.welcome().id, name: 'Ana' });
     }
     expect((await fetch(`http://127.0.0.1:${h.port}/hux/me?t=forged`)).status).toBe(401);
+  });
+});
+
+describe('rebinding', () => {
+  /** A GET with a Host of one's choice, which fetch does not allow. */
+  const get = (port: number, host: string) =>
+    new Promise<number>((ok, fail) => {
+      request({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      })
+        .on('error', fail)
+        .end();
+    });
+
+  it.each([
+    ['evil.example', 403],
+    ['127.0.0.1', 200],
+    ['localhost', 200],
+  ])('a page asked for as %s answers %i', async (name, status) => {
+    const h = await start();
+    expect(await get(h.port, `${name}:${h.port}`)).toBe(status);
+  });
+
+  it('refuses an upgrade whose Origin and Host both name an attacker', async () => {
+    const h = await start();
+    const evil = `evil.example:${h.port}`;
+    await expect(Phone.open(h, { Origin: `http://${evil}`, Host: evil })).rejects.toThrow(/403/);
   });
 });
 

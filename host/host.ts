@@ -12,6 +12,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses } from './addresses.ts';
+import { allowedHosts } from './allowed-hosts.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
@@ -139,6 +140,13 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     return u.href;
   };
 
+  const allowed = allowedHosts({
+    scheme,
+    port: () => port,
+    publicUrl: o.publicUrl,
+    names: o.hostname ? [o.hostname] : [],
+  });
+
   const link: LinkServer = new LinkServer({
     pin,
     maxPlayers: o.maxPlayers,
@@ -182,12 +190,21 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev));
+    if (!allowed.host(req.headers.host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Prohibido');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://host');
-    const path = url.pathname;
+    // Every check below looks at the path as the file lookup will read it.
+    const path = decodedPath(url.pathname);
+    if (path === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Dirección no válida');
+      return;
+    }
     if (path === '/hux/me') return me(req, res, url);
     if (path === '/tv/frame.jpg') return frames.handle(res, url);
     if (path === '/tv' || path === '/lab') {
@@ -199,7 +216,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
     else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
     // Page sources are reachable only through their own addresses.
-    else if (!path.endsWith('.html')) served = await serveFile(req, res, web, path);
+    else if (!path.endsWith('.html')) served = await serveFile(req, res, web, url.pathname);
     if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
   }
 
@@ -252,17 +269,18 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     : createHttpServer((q, s) => void handle(q, s).catch(() => s.destroy()));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
-  const publicOrigin = o.publicUrl ? new URL(o.publicUrl).origin : '';
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== '/hux/ws') {
+    if (decodedPath(url.pathname) !== '/hux/ws') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (!originAllowed(req.headers.origin, req.headers.host, publicOrigin)) {
-      log.warn(`link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}`);
+    if (!allowed.host(req.headers.host) || !allowed.origin(req.headers.origin)) {
+      log.warn(
+        `link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
+      );
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -319,20 +337,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   return host;
 }
 
-/**
- * Browsers always send Origin on a socket upgrade; a page of another site must
- * not drive a player. Tools without a browser send none and are let through.
- */
-export function originAllowed(
-  origin: string | undefined,
-  hostHeader: string | undefined,
-  publicOrigin: string,
-): boolean {
-  if (origin === undefined) return true;
-  if (publicOrigin && origin === publicOrigin) return true;
+/** The path as the file lookup reads it; null when it does not decode. */
+function decodedPath(raw: string): string | null {
   try {
-    return new URL(origin).host.toLowerCase() === (hostHeader ?? '').toLowerCase();
+    return decodeURIComponent(raw);
   } catch {
-    return false;
+    return null;
   }
 }
