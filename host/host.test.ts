@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -31,8 +32,9 @@ class Phone {
     );
   }
 
-  static async open(host: Host, headers: Record<string, string> = {}): Promise<Phone> {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`, { headers });
+  /** `from` is a loopback address of the test's choice: a guest other than this machine. */
+  static async open(host: Host, headers: Record<string, string> = {}, from?: string): Promise<Phone> {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`, { headers, localAddress: from });
     const phone = new Phone(ws);
     await new Promise<void>((ok, fail) => {
       ws.once('open', () => ok());
@@ -41,8 +43,8 @@ class Phone {
     return phone;
   }
 
-  static async join(host: Host, hello: Record<string, unknown> = {}): Promise<Phone> {
-    const phone = await Phone.open(host);
+  static async join(host: Host, hello: Record<string, unknown> = {}, from?: string): Promise<Phone> {
+    const phone = await Phone.open(host, {}, from);
     phone.send({ t: 'hux.hello', sdk: 1, ...hello });
     phone.welcomed = await phone.next('hux.welcome');
     return phone;
@@ -473,6 +475,57 @@ describe('http', () => {
       expect(await res.json()).toEqual({ id: phone.welcome().id, name: 'Ana' });
     }
     expect((await fetch(`http://127.0.0.1:${h.port}/hux/me?t=forged`)).status).toBe(401);
+  });
+});
+
+describe('connection bounds', () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.destroy();
+  });
+
+  /** An idle TCP connection from a loopback address; `closed` settles when the host ends it. */
+  const idle = (port: number, from: string) =>
+    new Promise<{ socket: Socket; closed: Promise<void> }>((ok, fail) => {
+      const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      sockets.push(socket);
+      const closed = new Promise<void>((c) => socket.once('close', () => c()));
+      socket.once('error', () => {});
+      socket.resume();
+      socket.once('connect', () => ok({ socket, closed }));
+      closed.then(() => fail(new Error('closed before connecting')));
+    });
+  const flood = (port: number, from: string, n: number) =>
+    Promise.all(Array.from({ length: n }, () => idle(port, from)));
+  const isOpen = async (c: { closed: Promise<void> }) =>
+    Promise.race([c.closed.then(() => false), new Promise((r) => setTimeout(() => r(true), 150))]);
+
+  it('closes what one address opens beyond its bound, and an honest phone still joins', async () => {
+    const h = await start({ connectionsPerAddress: 4 });
+    const conns = await flood(h.port, '127.0.0.2', 10);
+    const open = await Promise.all(conns.map(isOpen));
+    expect(open.filter(Boolean)).toHaveLength(4);
+    const phone = await Phone.join(h, { name: 'Ana' }, '127.0.0.3');
+    expect(phone.welcome().name).toBe('Ana');
+  });
+
+  it('keeps the last places for this machine and for players who hold a seat', async () => {
+    const h = await start({ maxConnections: 8, connectionsPerAddress: 3 });
+    const seated = await Phone.join(h, { name: 'Ana' }, '127.0.0.6');
+    await flood(h.port, '127.0.0.2', 3);
+    await flood(h.port, '127.0.0.3', 3);
+    const stranger = await idle(h.port, '127.0.0.4');
+    expect(await isOpen(stranger)).toBe(false);
+    const again = await Phone.join(h, { token: seated.welcome().token }, '127.0.0.6');
+    expect(again.welcome().rejoined).toBe(true);
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('too many connections');
+  });
+
+  it('closes within the head timeout a request whose head never ends, and a connection that sends nothing', async () => {
+    const h = await start({ headersTimeoutMs: 300 });
+    const [half, silent] = await flood(h.port, '127.0.0.2', 2);
+    half.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await Promise.all([half.closed, silent.closed]);
   });
 });
 

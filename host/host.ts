@@ -7,12 +7,13 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses } from './addresses.ts';
 import { allowedHosts } from './allowed-hosts.ts';
+import { ConnectionGate, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
@@ -58,6 +59,12 @@ export interface HostOptions {
    * pages reload as they are edited. Only `npm run dev` sets it.
    */
   dev?: DevPages;
+  /** TCP connections open at once; the last eighth is kept for this machine and seated players. */
+  maxConnections?: number;
+  /** TCP connections open at once from one client address (this machine's own is not bounded). */
+  connectionsPerAddress?: number;
+  /** How long a connection may take to send a request's head before it is closed. Default 5 s. */
+  headersTimeoutMs?: number;
   /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
   frameHoldMs?: number;
   log?: Logger;
@@ -75,6 +82,9 @@ export const DEFAULTS = {
   graceMs: 60_000,
   memoryMs: 2 * 60 * 60_000,
   siteUrl: 'zelvo.app',
+  maxConnections: 512,
+  connectionsPerAddress: 32,
+  headersTimeoutMs: 5000,
 };
 
 const MAX_PAYLOAD = 64 * 1024;
@@ -261,12 +271,48 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       .end(JSON.stringify({ id: player.id, name: player.name }));
   }
 
+  // A request's head must arrive within seconds: a connection that stalls half-way holds a file
+  // descriptor for nothing. Frame requests are held after their head, which these do not count.
+  const timeouts = {
+    headersTimeout: o.headersTimeoutMs,
+    requestTimeout: o.headersTimeoutMs * 2,
+    connectionsCheckingInterval: Math.min(1000, o.headersTimeoutMs / 2),
+  };
   const server: Server = o.tls
     ? createHttpsServer(
-        { cert: o.tls.cert, key: o.tls.key },
+        { cert: o.tls.cert, key: o.tls.key, ...timeouts },
         (q, s) => void handle(q, s).catch(() => s.destroy()),
       )
-    : createHttpServer((q, s) => void handle(q, s).catch(() => s.destroy()));
+    : createHttpServer(timeouts, (q, s) => void handle(q, s).catch(() => s.destroy()));
+
+  const gate = new ConnectionGate(
+    {
+      max: o.maxConnections,
+      perAddress: o.connectionsPerAddress,
+      reserve: Math.ceil(o.maxConnections / 8),
+    },
+    (address) => isOwnMachine(address) || link.holdsSeat(address),
+  );
+  let refusing = false;
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '?';
+    if (!gate.admit(address)) {
+      if (!refusing) log.warn(`too many connections (${gate.open} open); refusing ${address} and others`);
+      refusing = true;
+      socket.destroy();
+      return;
+    }
+    refusing = false;
+    // The server times a request's head only once its first byte has come.
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, o.headersTimeoutMs);
+    silent.unref();
+    socket.once('close', () => {
+      clearTimeout(silent);
+      gate.release(address);
+    });
+  });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 

@@ -3,6 +3,7 @@ import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { cleanName, DEFAULT_NAME } from './names.ts';
 import { pickColour } from './palette.ts';
+import { every } from './periodic.ts';
 import { PinGuard } from './pin-guard.ts';
 import { Player, type PlayerRoom } from './player.ts';
 import { RateLimit } from './rate-limit.ts';
@@ -78,6 +79,8 @@ interface Seat {
   graceTimer?: NodeJS.Timeout;
   memoryTimer?: NodeJS.Timeout;
   inRoom: boolean;
+  /** Where the player last connected from. */
+  address?: string;
 }
 
 const MAX_PROFILE_FIELDS = 16;
@@ -117,8 +120,7 @@ export class LinkServer implements PlayerRoom {
 
   constructor(private readonly o: LinkOptions) {
     this.pins = new PinGuard(o.pin);
-    this.sweep = setInterval(() => this.dropSilent(), 5_000);
-    this.sweep.unref();
+    this.sweep = every(5_000, () => this.dropSilent(), o.log, 'link: silent connection sweep');
   }
 
   /** Players in the room, connected or holding their seat through a drop, in order of arrival. */
@@ -132,6 +134,12 @@ export class LinkServer implements PlayerRoom {
   /** A player still known by its token digest (in the room or remembered). */
   playerByDigest(digest: string): Player | undefined {
     return this.seats.get(digest)?.player;
+  }
+
+  /** Does a player in the room (connected or keeping their seat) come from `address`? */
+  holdsSeat(address: string): boolean {
+    for (const s of this.seats.values()) if (s.inRoom && s.address === address) return true;
+    return false;
   }
 
   get consoles(): ConsoleSession[] {
@@ -377,6 +385,7 @@ export class LinkServer implements PlayerRoom {
 
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
     seat.conn = conn;
+    seat.address = conn.address;
     conn.player = seat.player;
     seat.player.connected = true;
     const p = seat.player;

@@ -21,6 +21,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
     maxPlayers: num(env.ZELVO_MAX_PLAYERS, 'ZELVO_MAX_PLAYERS'),
     graceMs: num(env.ZELVO_GRACE_MS, 'ZELVO_GRACE_MS'),
     memoryMs: num(env.ZELVO_MEMORY_MS, 'ZELVO_MEMORY_MS'),
+    maxConnections: num(env.ZELVO_MAX_CONNECTIONS, 'ZELVO_MAX_CONNECTIONS'),
+    connectionsPerAddress: num(env.ZELVO_CONNECTIONS_PER_ADDRESS, 'ZELVO_CONNECTIONS_PER_ADDRESS'),
     publicUrl: env.ZELVO_PUBLIC_URL || undefined,
     siteUrl: env.ZELVO_SITE_URL || undefined,
     tls: cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined,

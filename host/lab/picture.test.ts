@@ -91,6 +91,28 @@ describe('startLabPicture', () => {
     stop();
   });
 
+  it('keeps drawing when the host cannot be read for a while (no file descriptor left)', async () => {
+    const { host, published, asHost } = fakeHost();
+    const warn = vi.fn();
+    let broken = false;
+    Object.defineProperty(host, 'joinUrl', {
+      get: () => {
+        if (broken) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+        return 'http://10.0.0.2:8080/';
+      },
+    });
+    const stop = startLabPicture(asHost, { info: vi.fn(), warn });
+    await settle();
+    broken = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    broken = false;
+    host.players.push(player('Luis'));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(published).toHaveLength(2);
+    stop();
+  });
+
   it('a host event redraws at once, and stop ends it', async () => {
     const { host, listeners, published, asHost } = fakeHost();
     const stop = startLabPicture(asHost);

@@ -2,13 +2,18 @@
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Host } from '../host.ts';
+import type { Host, Logger } from '../host.ts';
+import { every } from '../periodic.ts';
 
 const PICTURE_WIDTH = 1280;
 const PICTURE_HEIGHT = 720;
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
 const MAX_ROWS = 9;
+const pictureLog: Logger = {
+  info: (m) => console.log(`[lab] ${m}`),
+  warn: (m) => console.warn(`[lab] ${m}`),
+};
 const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
 
 export interface PicturePlayer {
@@ -140,7 +145,7 @@ export function svgToJpeg(svg: Buffer, width: number): Promise<Buffer> {
  * (host events, and a look every 250 ms for layout changes). The host renders each frame only for
  * the widths mirrors ask, once per width. Returns the function that stops it.
  */
-export function startLabPicture(host: Host): () => void {
+export function startLabPicture(host: Host, log: Logger = pictureLog): () => void {
   let drawn = '';
   let generation = 0;
   let qr: { url: string; path: Promise<QrPath | null> } | undefined;
@@ -152,17 +157,19 @@ export function startLabPicture(host: Host): () => void {
     drawn = signature;
     const mine = ++generation;
     if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
-    void qr.path.then((path) => {
-      // A later change already made a newer picture.
-      if (mine !== generation) return;
-      const svg = Buffer.from(pictureSvg(content, path));
-      host.publishFrame((width) => svgToJpeg(svg, width));
-    });
+    qr.path
+      .then((path) => {
+        // A later change already made a newer picture.
+        if (mine !== generation) return;
+        const svg = Buffer.from(pictureSvg(content, path));
+        host.publishFrame((width) => svgToJpeg(svg, width));
+      })
+      .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));
   };
 
   const events = ['join', 'resume', 'drop', 'leave', 'profile'] as const;
   for (const e of events) host.on(e, refresh);
-  const timer = setInterval(refresh, POLL_MS);
+  const timer = every(POLL_MS, refresh, log, 'picture refresh');
   refresh();
   return () => {
     clearInterval(timer);

@@ -3,6 +3,7 @@
 import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
 import type { Host, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
+import { every } from '../periodic.ts';
 import type { GameMessage } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
@@ -205,8 +206,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   host.on('join', onJoin);
   host.on('console', onConsole);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
-  const poll = setInterval(refreshPlayers, PLAYERS_POLL_MS);
-  poll.unref();
+  const poll = every(PLAYERS_POLL_MS, refreshPlayers, log, 'players refresh');
 
   return () => {
     host.off('admin', onAdmin);
