@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
+import { MAX_BUTTON_NAME, MAX_HELD } from './link-server.ts';
 import { PIN_LOCK_MS } from './pin-guard.ts';
 
 type Frame = Record<string, unknown> & { t: string };
@@ -248,6 +249,20 @@ describe('seats through drops', () => {
     await until(() => got.length === 2);
     expect(got[1]).toEqual({ t: 'btn', b: 'up', down: false });
     expect(h.players[0].held.size).toBe(0);
+  });
+  it('bounds the held buttons and their names, refusing the excess whole', async () => {
+    const h = await start();
+    const got: Array<Record<string, unknown>> = [];
+    h.on('message', (_, d) => got.push(d));
+    const phone = await Phone.join(h);
+    for (let i = 0; i < MAX_HELD + 10; i++) phone.send({ t: 'msg', d: { t: 'btn', b: `b${i}`, down: true } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'x'.repeat(MAX_BUTTON_NAME + 1), down: true } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'b0', down: false } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'late', down: true } });
+    await until(() => got.at(-1)?.b === 'late');
+    expect(h.players[0].held.size).toBe(MAX_HELD);
+    expect(h.players[0].held.has('late')).toBe(true);
+    expect(got).toHaveLength(MAX_HELD + 2);
   });
 });
 

@@ -68,6 +68,7 @@ interface Conn {
   pinCount: ReturnType<PinGuard['newConnectionCount']>;
   rate: RateLimit;
   rateLogged: boolean;
+  buttonsLogged?: boolean;
   lastSeen: number;
   helloTimer?: NodeJS.Timeout;
 }
@@ -83,6 +84,9 @@ interface Seat {
   address?: string;
 }
 
+/** Buttons one player may hold down at once, and the longest name of one. */
+export const MAX_HELD = 16;
+export const MAX_BUTTON_NAME = 32;
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
 
@@ -482,11 +486,30 @@ export class LinkServer implements PlayerRoom {
     }
     const player = conn.player;
     if (!player) return;
-    if (msg.t === 'btn' && typeof msg.b === 'string') {
-      if (msg.down === false) player.held.delete(msg.b);
-      else player.held.add(msg.b);
-    }
+    if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
     this.o.emit('message', player, msg);
+  }
+
+  /**
+   * Keeps the set of held buttons: a pad has a few, with short names. A down beyond the bound, or
+   * with a name no pad uses, is refused whole (the game never sees a press it cannot release).
+   */
+  private holdButton(conn: Conn, player: Player, msg: GameMessage): boolean {
+    const b = msg.b;
+    if (typeof b !== 'string') return true;
+    if (msg.down === false) {
+      player.held.delete(b);
+      return true;
+    }
+    if (b.length <= MAX_BUTTON_NAME && (player.held.has(b) || player.held.size < MAX_HELD)) {
+      player.held.add(b);
+      return true;
+    }
+    if (!conn.buttonsLogged) {
+      conn.buttonsLogged = true;
+      this.o.log.warn(`link: ${conn.address} holds too many buttons or a too long name; refused`);
+    }
+    return false;
   }
 
   private onClose(conn: Conn): void {
