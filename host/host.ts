@@ -216,7 +216,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     if (path === '/hux/me') return me(req, res, url);
-    if (path === '/tv/frame.jpg') return frames.handle(res, url);
+    if (path === '/tv/frame.jpg') return frames.handle(res, url, req.socket.remoteAddress);
     if (path === '/tv' || path === '/lab') {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
