@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
-import { MAX_BUTTON_NAME, MAX_HELD } from './link-server.ts';
+import { MAX_BUTTON_NAME, MAX_HELD, MAX_WAITING_CONSOLES } from './link-server.ts';
 import { PIN_LOCK_MS } from './pin-guard.ts';
 
 type Frame = Record<string, unknown> & { t: string };
@@ -345,6 +345,19 @@ describe('pets', () => {
     phone.ws.terminate();
     const again = await Phone.join(h, { token: phone.welcome().token, name: 'Ana', profile: { pet: '' } });
     expect((await stateOf(again, () => true)).pet).toBe(drawn.pet);
+  });
+});
+
+describe('consoles', () => {
+  it("bounds the consoles waiting for the PIN from other machines, never this machine's", async () => {
+    const h = await start();
+    const lab = { profile: { lab: true } };
+    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i % 3)}`);
+    const refused = await Phone.open(h, {}, '127.0.0.9');
+    refused.send({ t: 'hux.hello', sdk: 1, ...lab });
+    expect(await refused.next('hux.reject')).toMatchObject({ code: 'busy' });
+    expect(await refused.closed).toBe(4000);
+    expect((await Phone.join(h, lab)).welcome().profile).toEqual({ lab: true });
   });
 });
 

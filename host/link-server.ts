@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
+import { isOwnMachine } from './connection-gate.ts';
 import { cleanName, DEFAULT_NAME } from './names.ts';
 import { pickColour } from './palette.ts';
 import { every } from './periodic.ts';
@@ -87,6 +88,8 @@ interface Seat {
 /** Buttons one player may hold down at once, and the longest name of one. */
 export const MAX_HELD = 16;
 export const MAX_BUTTON_NAME = 32;
+/** Consoles from other machines that may wait for the PIN at once. */
+export const MAX_WAITING_CONSOLES = 8;
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
 
@@ -415,6 +418,14 @@ export class LinkServer implements PlayerRoom {
   }
 
   private openConsole(conn: Conn): void {
+    // Each console is told about the room once it elevates; until then it costs memory only, and a
+    // guest could open them without end. This machine's own (the lab) is never turned away.
+    const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && !isOwnMachine(c.address));
+    if (!isOwnMachine(conn.address) && waiting.length >= MAX_WAITING_CONSOLES) {
+      this.o.log.warn(`link: console from ${conn.address} refused: ${waiting.length} wait for the PIN`);
+      this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
+      return;
+    }
     const session = {
       id: `lab-${newId(4)}`,
       admin: false,

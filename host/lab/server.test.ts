@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
 import { createHost, type Host } from '../host.ts';
 import type { LabImuTrack, LabLogEntry } from './protocol.ts';
-import { attachLab } from './server.ts';
+import { attachLab, LOG_BATCH, LOG_DEPTH, LOG_TYPE_MAX } from './server.ts';
 
 type Frame = Record<string, unknown> & { t: string };
 
@@ -176,6 +176,33 @@ describe('lab server', () => {
       t: 'tap',
       color: expect.stringMatching(/^#/),
     });
+  });
+
+  it('cuts a long type to 32 characters and shows a deeply nested message only so deep', async () => {
+    const { phone, lab } = await room();
+    const deep = `{"t":"deep","x":${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
+    phone.send({ t: 'msg', d: { t: 'x'.repeat(60_000) } });
+    phone.ws.send(`{"t":"msg","d":${deep}}`);
+    const got: LabLogEntry[] = [];
+    while (got.filter((e) => e.kind === 'phone').length < 2) {
+      got.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    const [long, nested] = got.filter((e) => e.kind === 'phone');
+    expect(Array.from(long.t)).toHaveLength(LOG_TYPE_MAX);
+    expect(nested.t).toBe('deep');
+    expect(nested.text).toBe(`{"t":"deep","x":${'['.repeat(LOG_DEPTH - 1)}"…"${']'.repeat(LOG_DEPTH - 1)}}`);
+  });
+
+  it('relays at most one batch of the newest entries per flush, however fast phones send', async () => {
+    const { phone, lab } = await room();
+    for (let i = 0; i < 300; i++) phone.game({ t: 'tap', i });
+    phone.game({ t: 'last' });
+    const batches: LabLogEntry[][] = [];
+    while (!batches.flat().some((e) => e.t === 'last')) {
+      batches.push((await lab.nextGame('lab.log')).entries as LabLogEntry[]);
+    }
+    expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(LOG_BATCH);
+    expect(batches.flat().length).toBeLessThan(300);
   });
 
   it.each([

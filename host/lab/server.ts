@@ -22,6 +22,12 @@ import {
 export const BACKLOG = 100;
 /** Phones may stream 60 messages a second each: the log goes out in batches. */
 export const LOG_FLUSH_MS = 100;
+/** Entries one batch carries at most, the newest: what the log relays to each admin is bounded. */
+export const LOG_BATCH = 25;
+/** The longest message type the log shows. */
+export const LOG_TYPE_MAX = 32;
+/** How deep into a message the log looks; a deeper part is shown as "…". */
+export const LOG_DEPTH = 8;
 /** Layouts can change without a host event (a game's own `setState`): the list is looked at this often. */
 export const PLAYERS_POLL_MS = 500;
 const MAX_TEXT = 300;
@@ -31,9 +37,42 @@ const labLog: Logger = {
   warn: (m) => console.warn(`[lab] ${m}`),
 };
 
-function compact(d: unknown): string {
-  const text = JSON.stringify(d) ?? '';
-  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+/** Cuts by characters, never inside one. */
+const cut = (text: string, max: number): string => {
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
+};
+
+/**
+ * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
+ * text is long enough, so a message nested thousands deep or very wide costs little.
+ */
+export function compact(d: unknown): string {
+  let out = '';
+  const walk = (v: unknown, depth: number): void => {
+    if (out.length > MAX_TEXT) return;
+    if (v === null || typeof v !== 'object') {
+      out += JSON.stringify(v) ?? 'null';
+      return;
+    }
+    if (depth >= LOG_DEPTH) {
+      out += '"…"';
+      return;
+    }
+    const list = Array.isArray(v);
+    out += list ? '[' : '{';
+    let first = true;
+    for (const [k, x] of Object.entries(v)) {
+      if (out.length > MAX_TEXT) break;
+      if (!first) out += ',';
+      first = false;
+      if (!list) out += `${JSON.stringify(k)}:`;
+      walk(x, depth + 1);
+    }
+    out += list ? ']' : '}';
+  };
+  walk(d, 0);
+  return cut(out, MAX_TEXT + 1);
 }
 
 const ROOM_EVENTS = {
@@ -82,7 +121,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
 
   const flush = (): void => {
     flushTimer = undefined;
-    const entries = pending.slice(-BACKLOG);
+    const entries = pending;
     pending = [];
     if (entries.length) pushAll({ t: 'lab.log', entries });
   };
@@ -101,6 +140,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     backlog.push(e);
     if (backlog.length > BACKLOG) backlog.splice(0, backlog.length - BACKLOG);
     pending.push(e);
+    if (pending.length > LOG_BATCH) pending.splice(0, pending.length - LOG_BATCH);
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
 
@@ -180,7 +220,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   const onMessage = (player: Player, d: GameMessage): void => {
     // Readings would drown the log: they only feed the players screen.
     if (d.t !== 'imu') {
-      addLog(entry('phone', player, d.t, compact(d)));
+      addLog(entry('phone', player, cut(d.t, LOG_TYPE_MAX), compact(d)));
       return;
     }
     const reading = imuViewers.size > 0 ? readImu(d) : null;
