@@ -7,7 +7,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
-import { MAX_BUTTON_NAME, MAX_HELD, MAX_WAITING_CONSOLES } from './link-server.ts';
+import {
+  MAX_BUTTON_NAME,
+  MAX_HELD,
+  MAX_WAITING_CONSOLES,
+  PROFILE_GAP_MS,
+  USED_PUSH_MS,
+} from './link-server.ts';
 import { PIN_LOCK_MS } from './pin-guard.ts';
 
 type Frame = Record<string, unknown> & { t: string };
@@ -334,6 +340,21 @@ describe('pets', () => {
     await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ cat: pa.color }));
   });
 
+  it('a phone flipping its pet sends the others a few states, and its last choice', async () => {
+    const h = await start();
+    const ana = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    const bea = await Phone.join(h, { name: 'Bea', profile: { pet: 'cat' } });
+    await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ fox: h.players[0].color }));
+    const before = bea.frames.length;
+    for (let i = 0; i < 60; i++) ana.send({ t: 'hux.profile', profile: { pet: i % 2 ? 'fox' : 'dog' } });
+    ana.send({ t: 'hux.profile', profile: { pet: 'bee' } });
+    await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ bee: h.players[0].color }));
+    await new Promise((r) => setTimeout(r, USED_PUSH_MS + PROFILE_GAP_MS));
+    const states = bea.frames.slice(before).filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state');
+    expect(states.length).toBeLessThanOrEqual(3);
+    expect(h.players[0].pet).toBe('bee');
+  });
+
   it('draws another pet when the player asks for a random one, and keeps it through a reconnection', async () => {
     const h = await start();
     const phone = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
@@ -345,6 +366,25 @@ describe('pets', () => {
     phone.ws.terminate();
     const again = await Phone.join(h, { token: phone.welcome().token, name: 'Ana', profile: { pet: '' } });
     expect((await stateOf(again, () => true)).pet).toBe(drawn.pet);
+  });
+});
+
+describe('seats per address', () => {
+  it('bounds the seats one address takes, dropped ones included; other addresses and this machine still join', async () => {
+    const h = await start({ seatsPerAddress: 3, graceMs: 60_000 });
+    const guests = [];
+    for (let i = 0; i < 3; i++) guests.push(await Phone.join(h, { name: `G${i}` }, '127.0.0.2'));
+    guests[0].ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const extra = await Phone.open(h, {}, '127.0.0.2');
+    extra.send({ t: 'hux.hello', sdk: 1, name: 'G3' });
+    expect(await extra.next('hux.reject')).toMatchObject({ code: 'address' });
+    // The dropped guest comes back to its own seat.
+    const back = await Phone.join(h, { token: guests[0].welcome().token }, '127.0.0.2');
+    expect(back.welcome().rejoined).toBe(true);
+    await Phone.join(h, { name: 'Ana' }, '127.0.0.3');
+    for (let i = 0; i < 4; i++) await Phone.join(h, { name: `Local${i}` });
+    expect(h.players).toHaveLength(8);
   });
 });
 

@@ -39,6 +39,8 @@ export interface HostOptions {
   /** Admin PIN; a random 6-digit one when absent. */
   pin?: string;
   maxPlayers?: number;
+  /** Seats players from one client address may hold; 0 for no bound. This machine's own is never bounded. */
+  seatsPerAddress?: number;
   /** How long a dropped player keeps their seat. */
   graceMs?: number;
   /** How long a player who left the room is still recognised by their token. */
@@ -79,6 +81,7 @@ export interface DevPages {
 export const DEFAULTS = {
   port: 8080,
   maxPlayers: 16,
+  seatsPerAddress: 4,
   graceMs: 60_000,
   memoryMs: 2 * 60 * 60_000,
   siteUrl: 'zelvo.app',
@@ -160,6 +163,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const link: LinkServer = new LinkServer({
     pin,
     maxPlayers: o.maxPlayers,
+    seatsPerAddress: o.seatsPerAddress,
     graceMs: o.graceMs,
     memoryMs: o.memoryMs,
     joinCode: o.joinCode ?? '',

@@ -42,6 +42,8 @@ export interface Logger {
 export interface LinkOptions {
   pin: string;
   maxPlayers: number;
+  /** Seats players from one client address may hold (this machine's own is not bounded); 0 for no bound. */
+  seatsPerAddress: number;
   graceMs: number;
   memoryMs: number;
   joinCode: string;
@@ -70,6 +72,10 @@ interface Conn {
   rate: RateLimit;
   rateLogged: boolean;
   buttonsLogged?: boolean;
+  /** When the last profile change was taken, and the newest one held back since. */
+  profileAt: number;
+  heldProfile?: Record<string, unknown>;
+  profileTimer?: NodeJS.Timeout;
   lastSeen: number;
   helloTimer?: NodeJS.Timeout;
 }
@@ -88,6 +94,10 @@ interface Seat {
 /** Buttons one player may hold down at once, and the longest name of one. */
 export const MAX_HELD = 16;
 export const MAX_BUTTON_NAME = 32;
+/** Who wears which pet goes out to the others at most this often, however often pets change. */
+export const USED_PUSH_MS = 250;
+/** A player's profile changes are taken at most this often; the newest one held back follows. */
+export const PROFILE_GAP_MS = 250;
 /** Consoles from other machines that may wait for the PIN at once. */
 export const MAX_WAITING_CONSOLES = 8;
 const MAX_PROFILE_FIELDS = 16;
@@ -124,6 +134,9 @@ export class LinkServer implements PlayerRoom {
   /** Pets handed out to players whose profile names none of ours. */
   private readonly assignedPets = new Map<Player, string>();
   private readonly sweep: NodeJS.Timeout;
+  /** Players owed a fresh `used`, sent together when the timer fires. */
+  private readonly usedOwed = new Set<Player>();
+  private usedTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly o: LinkOptions) {
     this.pins = new PinGuard(o.pin);
@@ -141,6 +154,17 @@ export class LinkServer implements PlayerRoom {
   /** A player still known by its token digest (in the room or remembered). */
   playerByDigest(digest: string): Player | undefined {
     return this.seats.get(digest)?.player;
+  }
+
+  /**
+   * One guest must not fill the room: seats taken from one address are bounded, dropped players
+   * keeping theirs included. Behind a tunnel every guest comes from this machine, which is not bounded.
+   */
+  private seatFreeFor(address: string): boolean {
+    if (!this.o.seatsPerAddress || isOwnMachine(address)) return true;
+    let held = 0;
+    for (const s of this.seats.values()) if (s.inRoom && s.address === address) held += 1;
+    return held < this.o.seatsPerAddress;
   }
 
   /** Does a player in the room (connected or keeping their seat) come from `address`? */
@@ -162,6 +186,7 @@ export class LinkServer implements PlayerRoom {
       pinCount: this.pins.newConnectionCount(),
       rate: new RateLimit(200, 400),
       rateLogged: false,
+      profileAt: 0,
       lastSeen: Date.now(),
     };
     this.conns.add(conn);
@@ -231,12 +256,14 @@ export class LinkServer implements PlayerRoom {
 
   close(): void {
     clearInterval(this.sweep);
+    clearTimeout(this.usedTimer);
     for (const seat of this.seats.values()) {
       clearTimeout(seat.graceTimer);
       clearTimeout(seat.memoryTimer);
     }
     for (const c of this.conns) {
       clearTimeout(c.helloTimer);
+      clearTimeout(c.profileTimer);
       c.ws.terminate();
     }
   }
@@ -350,6 +377,11 @@ export class LinkServer implements PlayerRoom {
       this.reject(conn, 'full', 'La sala está llena.');
       return;
     }
+    if (!this.seatFreeFor(conn.address)) {
+      this.o.log.warn(`link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`);
+      this.reject(conn, 'address', 'Ya hay demasiados jugadores desde esta conexión.');
+      return;
+    }
     const fresh = newToken();
     const player = new Player(
       newId(),
@@ -385,9 +417,18 @@ export class LinkServer implements PlayerRoom {
     this.assignedPets.set(player, pickPet(worn));
   }
 
-  /** Who wears what changed: the others' states carry a fresh `used`. */
+  /**
+   * Who wears what changed: the others' states carry a fresh `used`. Changes close together go out
+   * as one state per player, so one phone flipping its pet cannot flood the room.
+   */
   private petsChanged(changed: Player): void {
-    for (const p of this.players) if (p !== changed) p.pushState();
+    for (const p of this.players) if (p !== changed) this.usedOwed.add(p);
+    this.usedTimer ??= setTimeout(() => {
+      this.usedTimer = undefined;
+      const owed = [...this.usedOwed];
+      this.usedOwed.clear();
+      for (const p of owed) if (this.byPlayer.get(p)?.inRoom) p.pushState();
+    }, USED_PUSH_MS);
   }
 
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
@@ -466,8 +507,25 @@ export class LinkServer implements PlayerRoom {
   }
 
   private onProfile(conn: Conn, msg: Record<string, unknown>): void {
+    if (!conn.player) return;
+    const wait = conn.profileAt + PROFILE_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.applyProfile(conn, msg);
+      return;
+    }
+    conn.heldProfile = msg;
+    conn.profileTimer ??= setTimeout(() => {
+      conn.profileTimer = undefined;
+      const held = conn.heldProfile;
+      conn.heldProfile = undefined;
+      if (held) this.applyProfile(conn, held);
+    }, wait);
+  }
+
+  private applyProfile(conn: Conn, msg: Record<string, unknown>): void {
     const player = conn.player;
     if (!player) return;
+    conn.profileAt = Date.now();
     const name = cleanName(msg.name);
     const chosenBefore = player.pet;
     const petBefore = this.petOf(player);
@@ -525,6 +583,7 @@ export class LinkServer implements PlayerRoom {
 
   private onClose(conn: Conn): void {
     clearTimeout(conn.helloTimer);
+    clearTimeout(conn.profileTimer);
     this.conns.delete(conn);
     if (conn.console) this.o.emit('console', conn.console, false);
     const seat = conn.player && this.byPlayer.get(conn.player);

@@ -19,6 +19,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
     pin: env.ZELVO_PIN || undefined,
     joinCode: env.ZELVO_CODE || undefined,
     maxPlayers: num(env.ZELVO_MAX_PLAYERS, 'ZELVO_MAX_PLAYERS'),
+    seatsPerAddress: num(env.ZELVO_SEATS_PER_ADDRESS, 'ZELVO_SEATS_PER_ADDRESS'),
     graceMs: num(env.ZELVO_GRACE_MS, 'ZELVO_GRACE_MS'),
     memoryMs: num(env.ZELVO_MEMORY_MS, 'ZELVO_MEMORY_MS'),
     maxConnections: num(env.ZELVO_MAX_CONNECTIONS, 'ZELVO_MAX_CONNECTIONS'),
