@@ -14,7 +14,7 @@ import {
   PROFILE_GAP_MS,
   USED_PUSH_MS,
 } from './link-server.ts';
-import { PIN_LOCK_MS } from './pin-guard.ts';
+import { HOST_TRIES, PIN_LOCK_MS } from './pin-guard.ts';
 
 type Frame = Record<string, unknown> & { t: string };
 
@@ -427,6 +427,36 @@ describe('admin PIN', () => {
     again.send({ t: 'hux.auth', pin: '123456' });
     expect((await again.next('hux.auth')).ok).toBe(true);
     expect(quiet.warn.mock.calls.flat().join('\n')).not.toContain('123456');
+  });
+});
+
+describe('host-wide PIN bound and the lab key', () => {
+  it('closes PIN entry after ten wrong from many addresses; the key still elevates and is never logged', async () => {
+    const h = await start();
+    for (let i = 0; i < HOST_TRIES; i++) {
+      const guesser = await Phone.join(h, { profile: { lab: true } }, `127.0.${i + 1}.${i + 2}`);
+      guesser.send({ t: 'hux.auth', pin: String(i).padStart(6, '0') });
+      expect((await guesser.next('hux.auth')).ok).toBe(false);
+      guesser.ws.close();
+    }
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('PIN entry closed');
+    const lab = await Phone.join(h, { profile: { lab: true } });
+    lab.send({ t: 'hux.auth', pin: '123456' });
+    expect((await lab.next('hux.auth')).ok).toBe(false);
+    lab.send({ t: 'hux.auth', pin: `${h.adminKey.slice(0, -1)}x` });
+    expect((await lab.next('hux.auth')).ok).toBe(false);
+    lab.send({ t: 'hux.auth', pin: h.adminKey });
+    expect((await lab.next('hux.auth')).ok).toBe(true);
+    const logged = [...quiet.warn.mock.calls, ...quiet.info.mock.calls].flat().join('\n');
+    expect(logged).not.toContain(h.adminKey);
+  });
+
+  it('makes a new key of at least 128 bits each start', async () => {
+    const first = (await start()).adminKey;
+    await host?.close();
+    const second = (await start()).adminKey;
+    expect(Buffer.from(first, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+    expect(second).not.toBe(first);
   });
 });
 

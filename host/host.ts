@@ -24,7 +24,7 @@ import {
   type Logger,
 } from './link-server.ts';
 import type { Player } from './player.ts';
-import { newPin, tokenDigest } from './secrets.ts';
+import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
 import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
@@ -97,6 +97,11 @@ export interface Host {
   readonly url: string;
   readonly port: number;
   readonly pin: string;
+  /**
+   * A long random key, new each start, that elevates the lab regardless of PIN lockouts. It goes
+   * only into the lab address printed at start (in its fragment): never log it anywhere else.
+   */
+  readonly adminKey: string;
   /** The address players join at (public address, else the first LAN address). */
   readonly joinUrl: string;
   readonly players: Player[];
@@ -135,6 +140,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
   const log = o.log ?? consoleLog;
   const pin = o.pin || newPin();
+  const adminKey = newAdminKey();
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
   const web = resolve(distDir, 'web');
   const events = new EventEmitter();
@@ -162,6 +168,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
 
   const link: LinkServer = new LinkServer({
     pin,
+    adminKey,
     maxPlayers: o.maxPlayers,
     seatsPerAddress: o.seatsPerAddress,
     graceMs: o.graceMs,
@@ -350,6 +357,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     url: `${scheme}://127.0.0.1:${port}/`,
     port,
     pin,
+    adminKey,
     get joinUrl() {
       return joinUrl();
     },

@@ -5,7 +5,7 @@ import { isOwnMachine } from './connection-gate.ts';
 import { cleanName, DEFAULT_NAME } from './names.ts';
 import { pickColour } from './palette.ts';
 import { every } from './periodic.ts';
-import { PinGuard } from './pin-guard.ts';
+import { HOST_LOCK_MS, HOST_TRIES, HOST_WINDOW_MS, PinGuard } from './pin-guard.ts';
 import { Player, type PlayerRoom } from './player.ts';
 import { RateLimit } from './rate-limit.ts';
 import { newId, newToken, sameSecret, tokenDigest } from './secrets.ts';
@@ -41,6 +41,8 @@ export interface Logger {
 
 export interface LinkOptions {
   pin: string;
+  /** The lab's long key: it elevates like the PIN, whatever the PIN lockouts. */
+  adminKey: string;
   maxPlayers: number;
   /** Seats players from one client address may hold (this machine's own is not bounded); 0 for no bound. */
   seatsPerAddress: number;
@@ -98,6 +100,8 @@ export const MAX_BUTTON_NAME = 32;
 export const USED_PUSH_MS = 250;
 /** A player's profile changes are taken at most this often; the newest one held back follows. */
 export const PROFILE_GAP_MS = 250;
+/** A text this long given as PIN is taken as the lab's key. */
+const ADMIN_KEY_MIN = 20;
 /** Consoles from other machines that may wait for the PIN at once. */
 export const MAX_WAITING_CONSOLES = 8;
 const MAX_PROFILE_FIELDS = 16;
@@ -139,7 +143,11 @@ export class LinkServer implements PlayerRoom {
   private usedTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly o: LinkOptions) {
-    this.pins = new PinGuard(o.pin);
+    this.pins = new PinGuard(o.pin, Date.now, () =>
+      o.log.warn(
+        `link: ${HOST_TRIES} wrong PINs within ${HOST_WINDOW_MS / 60_000} minutes: PIN entry closed for ${HOST_LOCK_MS / 60_000} minutes`,
+      ),
+    );
     this.sweep = every(5_000, () => this.dropSilent(), o.log, 'link: silent connection sweep');
   }
 
@@ -493,11 +501,17 @@ export class LinkServer implements PlayerRoom {
   }
 
   private onAuth(conn: Conn, pin: unknown): void {
-    const verdict = this.pins.check(pin, conn.pinCount, conn.address);
+    // The key is far too long to guess, so trying it costs no PIN tries and no lockout stops it.
+    const byKey = typeof pin === 'string' && pin.length >= ADMIN_KEY_MIN;
+    const verdict = byKey
+      ? sameSecret(pin, this.o.adminKey)
+        ? 'ok'
+        : 'wrong'
+      : this.pins.check(pin, conn.pinCount, conn.address);
     if (verdict === 'ok') {
       conn.admin = true;
       if (conn.console) conn.console.admin = true;
-      this.o.log.info(`link: ${conn.address} is now admin`);
+      this.o.log.info(`link: ${conn.address} is now admin${byKey ? ' (lab key)' : ''}`);
     } else {
       this.o.log.warn(
         `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,

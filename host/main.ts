@@ -22,8 +22,9 @@ for (const address of others) {
   other.hostname = address;
   console.log(`              or: ${other.href}`);
 }
-console.log(`  Lab (this machine): ${host.url}lab/#pin=${host.pin}`);
-console.log(`  Admin PIN: ${host.pin}`);
+// The key is shown on this one line only: whoever reads this console may drive the room.
+console.log(`  Lab (this machine): ${host.url}lab/#key=${host.adminKey}`);
+console.log(`  Admin PIN (for another device): ${host.pin}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import sharp from 'sharp';
+import WebSocket from 'ws';
 import { attachLab } from '../../host/lab/server.ts';
 import { expect, joinAs, test } from './fixtures.ts';
 import { LAB_PIN, openLab } from './lab-page.ts';
@@ -132,4 +133,31 @@ test('every answer carries the security headers, 404 and 401 included', async ({
   }
   expect((await request.get(`${host.url}no-such-file`)).status()).toBe(404);
   expect((await request.get(`${host.url}hux/me`)).status()).toBe(401);
+});
+
+test("the printed lab address's key elevates through every PIN lockout, and a wrong PIN does not cost it", async ({
+  browser,
+  host,
+}) => {
+  const stopLab = attachLab(host.host, { info() {}, warn() {} });
+  const problems: string[] = [];
+  const lab = await openLab(browser, `${host.url}lab/#key=${host.host.adminKey}`, problems);
+  await expect(lab.locator('#pin-gate')).toBeHidden();
+  expect(lab.url()).not.toContain('key=');
+  // Someone on this same machine guesses until PINs from this address are refused.
+  for (let i = 0; i < 10; i++) {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.host.port}/hux/ws`);
+    await new Promise((ok) => ws.once('open', ok));
+    ws.send(JSON.stringify({ t: 'hux.hello', sdk: 1, profile: { lab: true } }));
+    ws.send(JSON.stringify({ t: 'hux.auth', pin: `00000${i}` }));
+    await new Promise<void>((ok) => ws.on('message', (m) => String(m).includes('hux.auth') && ok()));
+    ws.close();
+  }
+  await lab.reload();
+  await expect(lab.locator('#link-status')).toHaveText('conectado');
+  await expect(lab.locator('#pin-gate')).toBeHidden();
+  expect(await lab.evaluate(() => sessionStorage.getItem('zelvo.lab.key'))).toBe(host.host.adminKey);
+  await lab.context().close();
+  stopLab();
+  expect(problems).toEqual([]);
 });
