@@ -284,6 +284,26 @@ describe('profile, states and messages', () => {
     expect(h.players[0].pet).toBe('zorro');
   });
 
+  it.each([
+    ['\u0000Ana\u0001', 'Ana'],
+    ['\u200b\u200c\u200d\u2060', 'Jugador'],
+    ['\u3164\u3164', 'Jugador'],
+    ['\u202Eanitram', 'anitram'],
+    ['Ana\u000bBea\u2028', 'Ana Bea'],
+    ['Jose\u0301', 'José'],
+    ['\uffffLuz', 'Luz'],
+    ['👩‍💻 Ana', '👩‍💻 Ana'],
+  ])('cleans the name %j to %j on arrival, and in profile texts', async (raw, name) => {
+    const h = await start();
+    const phone = await Phone.join(h, { name: raw, profile: { pet: `\u202E${raw}`, 'x\u0000': 1 } });
+    expect(phone.welcome().name).toBe(name);
+    expect(h.players[0].name).toBe(name);
+    expect(h.players[0].profile).toEqual({ pet: name === 'Jugador' ? '' : name });
+    phone.send({ t: 'hux.profile', name: raw });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.players[0].name).toBe(name);
+  });
+
   it('merges states at the top level and sends the whole record', async () => {
     const h = await start();
     const phone = await Phone.join(h);

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { isOwnMachine } from './connection-gate.ts';
-import { cleanName, DEFAULT_NAME } from './names.ts';
+import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
 import { every } from './periodic.ts';
 import { HOST_LOCK_MS, HOST_TRIES, HOST_WINDOW_MS, PinGuard } from './pin-guard.ts';
@@ -107,13 +107,16 @@ export const MAX_WAITING_CONSOLES = 8;
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
 
-/** Keeps only small flat fields of a profile from outside: it is shown to other players and to the TV. */
+/**
+ * Keeps only small flat fields of a profile from outside, with plain names and texts cleaned as
+ * names are: it is shown to other players and to the TV.
+ */
 export function cleanProfile(raw: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!isPlainObject(raw)) return out;
   for (const [k, v] of Object.entries(raw).slice(0, MAX_PROFILE_FIELDS)) {
-    if (k.length > 32) continue;
-    if (typeof v === 'string') out[k] = v.slice(0, MAX_PROFILE_TEXT);
+    if (!/^[A-Za-z0-9_.-]{1,32}$/.test(k)) continue;
+    if (typeof v === 'string') out[k] = cleanText(v, MAX_PROFILE_TEXT);
     else if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
     else if (typeof v === 'boolean') out[k] = v;
   }
@@ -347,7 +350,7 @@ export class LinkServer implements PlayerRoom {
     }
     const token = typeof hello.token === 'string' ? hello.token : '';
     const seat = token ? this.seats.get(tokenDigest(token)) : undefined;
-    const name = cleanName(hello.name);
+    const name = givenName(hello.name);
     const cleanProf = cleanProfile(profile);
     if (seat) {
       if (!seat.inRoom && this.players.length >= this.o.maxPlayers) {
@@ -393,7 +396,7 @@ export class LinkServer implements PlayerRoom {
     const fresh = newToken();
     const player = new Player(
       newId(),
-      name || DEFAULT_NAME,
+      name ?? DEFAULT_NAME,
       cleanProf,
       pickColour(this.players.map((p) => p.color)),
       this,
@@ -540,7 +543,7 @@ export class LinkServer implements PlayerRoom {
     const player = conn.player;
     if (!player) return;
     conn.profileAt = Date.now();
-    const name = cleanName(msg.name);
+    const name = givenName(msg.name);
     const chosenBefore = player.pet;
     const petBefore = this.petOf(player);
     if (name) player.name = name;

@@ -24,6 +24,17 @@ describe('pictureSvg', () => {
     await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
   });
 
+  it('draws names holding characters XML cannot hold, and never cuts inside a character', async () => {
+    const c = content(['\u0000A\u0001', 'b\u000bc\uffff', '\ud800x', '🦊'.repeat(20), '👩‍💻'.repeat(20)]);
+    c.players[0].layout = 'x\u0002y';
+    const svg = pictureSvg(c, null);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is looked for
+    expect(svg).not.toMatch(/[\u0000-\u0008\u000b\uffff]|[\ud800-\udbff](?![\udc00-\udfff])/);
+    expect(svg).toContain(`>${'🦊'.repeat(15)}…<`);
+    expect(svg).toContain(`>${'👩‍💻'.repeat(15)}…<`);
+    await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
+  });
+
   it('marks only the first player as J1 and counts those that do not fit', () => {
     const svg = pictureSvg(content(Array.from({ length: 12 }, (_, i) => `P${i}`)), null);
     expect(svg.match(/>J1</g)).toHaveLength(1);

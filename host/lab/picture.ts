@@ -57,9 +57,19 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** Characters XML cannot hold at all (a control character or a lone surrogate makes the SVG unreadable). */
+const NOT_XML =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is removed
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+export const escapeXml = (text: string): string =>
+  text.replace(NOT_XML, '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-const clip = (text: string, max: number): string => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Cuts to `max` characters as a reader counts them, never inside one (a cut emoji draws "�"). */
+export const clip = (text: string, max: number): string => {
+  const parts = Array.from(graphemes.segment(text), (g) => g.segment);
+  return parts.length > max ? `${parts.slice(0, max - 1).join('')}…` : text;
+};
 const safeColor = (c: string): string => (/^#[0-9a-f]{3,8}$/i.test(c) ? c : '#888888');
 
 /** The QR code of an address, taken from the `qrcode` package's SVG; null when it cannot be made. */
