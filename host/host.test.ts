@@ -152,7 +152,9 @@ describe('greeting', () => {
   it.each([
     ['a wrong code', { code: 'NOPE' }, 'rejected'],
     ['the right code in any case', { code: 'abcd' }, 'welcomed'],
-    ['no code at all', {}, 'welcomed'],
+    ['no code at all', {}, 'rejected'],
+    ['an empty code', { code: '' }, 'rejected'],
+    ['a number', { code: 1234 }, 'rejected'],
   ])('with a join code set, %s is %s', async (_, hello, outcome) => {
     const h = await start({ joinCode: 'ABCD' });
     const phone = await Phone.open(h);
@@ -163,6 +165,18 @@ describe('greeting', () => {
     } else {
       await phone.next('hux.welcome');
     }
+  });
+
+  it('with a join code set, a phone back with its token needs no code, and a console is not told the code', async () => {
+    const h = await start({ joinCode: 'ABCD' });
+    const first = await Phone.join(h, { code: 'ABCD' });
+    expect(String(first.welcome().join_url)).toContain('code=ABCD');
+    first.ws.close();
+    const back = await Phone.join(h, { token: first.welcome().token });
+    expect(back.welcome().rejoined).toBe(true);
+    const lab = await Phone.join(h, { profile: { lab: true } });
+    expect(String(lab.welcome().join_url)).not.toContain('ABCD');
+    expect(JSON.stringify(lab.frames)).not.toContain('ABCD');
   });
 
   it('gives player 1 to the earliest player still present', async () => {

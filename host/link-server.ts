@@ -338,18 +338,21 @@ export class LinkServer implements PlayerRoom {
   private onHello(conn: Conn, hello: Record<string, unknown>): void {
     clearTimeout(conn.helloTimer);
     conn.greeted = true;
-    const code = typeof hello.code === 'string' ? hello.code : '';
-    if (this.o.joinCode && code && !sameSecret(code.trim().toUpperCase(), this.o.joinCode.toUpperCase())) {
-      this.reject(conn, 'code', 'El código de la sala no es correcto.');
-      return;
-    }
     const profile = isPlainObject(hello.profile) ? hello.profile : {};
+    // A console needs the PIN for anything, not the code.
     if (profile.lab === true) {
       this.openConsole(conn);
       return;
     }
     const token = typeof hello.token === 'string' ? hello.token : '';
     const seat = token ? this.seats.get(tokenDigest(token)) : undefined;
+    // Every new player must bring the code; a player coming back with its token already did.
+    const code = typeof hello.code === 'string' ? hello.code.trim() : '';
+    const codeRight = () => sameSecret(code.toUpperCase(), this.o.joinCode.toUpperCase());
+    if (this.o.joinCode && (seat ? code !== '' && !codeRight() : !codeRight())) {
+      this.reject(conn, 'code', 'El código de la sala no es correcto.');
+      return;
+    }
     const name = givenName(hello.name);
     const cleanProf = cleanProfile(profile);
     if (seat) {
@@ -484,6 +487,9 @@ export class LinkServer implements PlayerRoom {
       send: (d: GameMessage) => this.write(conn, { t: 'msg', d }),
     };
     conn.console = session;
+    // Without the PIN a console learns nothing of the room, the join code included.
+    const joinUrl = new URL(this.o.joinUrl());
+    joinUrl.searchParams.delete('code');
     this.write(conn, {
       t: 'hux.welcome',
       id: session.id,
@@ -491,7 +497,7 @@ export class LinkServer implements PlayerRoom {
       name: 'Lab',
       profile: { lab: true },
       admin: false,
-      join_url: this.o.joinUrl(),
+      join_url: joinUrl.href,
       server_ms: Date.now(),
       rejoined: false,
     });
