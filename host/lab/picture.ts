@@ -141,6 +141,9 @@ export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
   );
 }
 
+// Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory.
+sharp.cache(false);
+
 /** Rasterises the SVG at the asked width (not scaled up from a smaller picture, so it stays sharp). */
 export function svgToJpeg(svg: Buffer, width: number): Promise<Buffer> {
   const density = Math.max(1, (72 * width) / PICTURE_WIDTH);
