@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-
-/** The one Trusted Types policy the pages create: the how-to drawings' markup cleaner. */
-export const MARKUP_POLICY = 'zelvo-markup';
+// The one Trusted Types policy the pages create: the how-to drawings' markup cleaner.
+import { MARKUP_POLICY } from '../controller/ui/safe-markup.ts';
 
 /**
  * Sensors and the screen wake lock are what the pads use, for this page only; everything else a

@@ -20,6 +20,8 @@ declare const trustedTypes:
   | { createPolicy(name: string, rules: { createHTML(s: string): string }): MarkupPolicy }
   | undefined;
 
+/** The name the host's content policy allows. */
+export const MARKUP_POLICY = 'zelvo-markup';
 let policy: MarkupPolicy | undefined;
 /**
  * Parsing into an inert template runs nothing; what the parse yields is cleaned below before it
@@ -27,7 +29,7 @@ let policy: MarkupPolicy | undefined;
  */
 function inertHtml(markup: string): string {
   if (typeof trustedTypes === 'undefined') return markup;
-  policy ??= trustedTypes.createPolicy('zelvo-markup', { createHTML: (s) => s });
+  policy ??= trustedTypes.createPolicy(MARKUP_POLICY, { createHTML: (s) => s });
   return policy.createHTML(markup);
 }
 
