@@ -380,12 +380,15 @@ describe('pets', () => {
     const bea = await Phone.join(h, { name: 'Bea', profile: { pet: 'cat' } });
     await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ fox: h.players[0].color }));
     const before = bea.frames.length;
+    let changes = 0;
+    h.on('profile', () => changes++);
     for (let i = 0; i < 60; i++) ana.send({ t: 'hux.profile', profile: { pet: i % 2 ? 'fox' : 'dog' } });
     ana.send({ t: 'hux.profile', profile: { pet: 'bee' } });
     await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ bee: h.players[0].color }));
     await new Promise((r) => setTimeout(r, USED_PUSH_MS + PROFILE_GAP_MS));
     const states = bea.frames.slice(before).filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state');
     expect(states.length).toBeLessThanOrEqual(3);
+    expect(changes).toBeLessThanOrEqual(3);
     expect(h.players[0].pet).toBe('bee');
   });
 
