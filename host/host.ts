@@ -197,6 +197,8 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     '/lab/': 'host/lab/index.html',
   };
 
+  // Only pages served over https follow a move to another address.
+  const servesHttps = Boolean(o.tls || o.publicUrl);
   /** The page with the host's settings, and the policy that lets its own inline sheets through. */
   const pageFor =
     (req: IncomingMessage, res: ServerResponse) =>
@@ -204,13 +206,13 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       const page = injectSettings(html);
       res.setHeader(
         'Content-Security-Policy',
-        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page)),
+        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), servesHttps),
       );
       return page;
     };
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev));
+    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev), servesHttps);
     if (!allowed.host(req.headers.host)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Prohibido');
       return;

@@ -47,8 +47,11 @@ export function inlineStyleHashes(html: string): string[] {
  * The page's own origin only: scripts from files (no inline ones), styles from files plus the
  * page's own inline sheets by hash, sockets to the same host. Markup may reach the DOM only
  * through the cleaner's Trusted Types policy. `host` is the request's (already allowed) Host.
+ * With `moves`, pages may also reach other https addresses: a page served over https asks the
+ * next temporary public address for an answer before it follows a move there, and that address
+ * is not known yet when the page loads.
  */
-export function contentSecurityPolicy(host: string, styleHashes: string[] = []): string {
+export function contentSecurityPolicy(host: string, styleHashes: string[] = [], moves = false): string {
   // A Host that is not a plain name or address must not write directives of its own.
   const self = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
@@ -59,7 +62,7 @@ export function contentSecurityPolicy(host: string, styleHashes: string[] = []):
     "font-src 'self' data:",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    `connect-src 'self'${self}`,
+    `connect-src 'self'${self}${moves ? ' https:' : ''}`,
     "manifest-src 'self'",
     "form-action 'self'",
     "frame-ancestors 'self'",
@@ -75,7 +78,7 @@ export function contentSecurityPolicy(host: string, styleHashes: string[] = []):
  * sheets sets it again with their hashes. The dev server injects styles and scripts of its own, so
  * its pages go without the policy.
  */
-export function setSecurityHeaders(res: ServerResponse, host: string, dev: boolean): void {
+export function setSecurityHeaders(res: ServerResponse, host: string, dev: boolean, moves: boolean): void {
   for (const [k, v] of Object.entries(BASE_HEADERS)) res.setHeader(k, v);
-  if (!dev) res.setHeader('Content-Security-Policy', contentSecurityPolicy(host));
+  if (!dev) res.setHeader('Content-Security-Policy', contentSecurityPolicy(host, [], moves));
 }
