@@ -1,8 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { PET_IDS } from '../controller/pets.ts';
@@ -661,6 +664,57 @@ describe('connection bounds', () => {
     const [half, silent] = await flood(h.port, '127.0.0.2', 2);
     half.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     await Promise.all([half.closed, silent.closed]);
+  });
+
+  it('over https, closes a connection silent before or after its handshake; an honest phone is served', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const h = await start({
+      headersTimeoutMs: 300,
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    const [bare] = await flood(h.port, '127.0.0.2', 1);
+    const shook = await new Promise<Promise<void>>((ok) => {
+      const s = tlsConnect({ host: '127.0.0.1', port: h.port, rejectUnauthorized: false }, () =>
+        ok(new Promise((c) => s.once('close', () => c()))),
+      );
+      s.once('error', () => {});
+      sockets.push(s);
+    });
+    await Promise.all([bare.closed, shook]);
+    const status = await new Promise<number>((ok, fail) =>
+      httpsGet({ host: '127.0.0.1', port: h.port, path: '/hux/me', rejectUnauthorized: false }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      }).on('error', fail),
+    );
+    expect(status).toBe(401);
+    const ws = new WebSocket(`wss://127.0.0.1:${h.port}/hux/ws`, { rejectUnauthorized: false });
+    const phone = new Phone(ws);
+    await new Promise((ok) => ws.once('open', ok));
+    phone.send({ t: 'hux.hello', sdk: 1, name: 'Ana' });
+    expect((await phone.next('hux.welcome')).name).toBe('Ana');
   });
 });
 

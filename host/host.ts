@@ -293,11 +293,21 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
   const server: Server = o.tls
     ? createHttpsServer(
-        { cert: o.tls.cert, key: o.tls.key, ...timeouts },
+        { cert: o.tls.cert, key: o.tls.key, handshakeTimeout: o.headersTimeoutMs, ...timeouts },
         (q, s) => void handle(q, s).catch(() => s.destroy()),
       )
     : createHttpServer(timeouts, (q, s) => void handle(q, s).catch(() => s.destroy()));
 
+  // The server times a request's head only once its first byte has come: a connection that
+  // sends nothing at all is closed here, when no request has come on it within the same time.
+  const spoke = new WeakSet<object>();
+  const closeIfSilent = (socket: Socket): void => {
+    const silent = setTimeout(() => {
+      if (!spoke.has(socket)) socket.destroy();
+    }, o.headersTimeoutMs);
+    silent.unref();
+    socket.once('close', () => clearTimeout(silent));
+  };
   const gate = new ConnectionGate(
     {
       max: o.maxConnections,
@@ -316,16 +326,13 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     refusing = false;
-    // The server times a request's head only once its first byte has come.
-    const silent = setTimeout(() => {
-      if (socket.bytesRead === 0) socket.destroy();
-    }, o.headersTimeoutMs);
-    silent.unref();
-    socket.once('close', () => {
-      clearTimeout(silent);
-      gate.release(address);
-    });
+    socket.once('close', () => gate.release(address));
+    if (!o.tls) closeIfSilent(socket);
   });
+  // Over https the request comes on the socket the handshake made.
+  server.on('secureConnection', closeIfSilent);
+  server.on('request', (req: IncomingMessage) => spoke.add(req.socket));
+  server.on('upgrade', (req: IncomingMessage) => spoke.add(req.socket));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 
