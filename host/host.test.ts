@@ -200,14 +200,14 @@ describe('seats through drops', () => {
     h.on('drop', (p) => drops.push(p.id));
     const first = await Phone.join(h, { name: 'Ana' });
     const { id, token } = first.welcome();
-    h.players[0].setState({ layout: 'menu', opts: { a: 1 } });
+    h.players[0].setState({ layout: 'menu', opts: { hint: 'a' } });
     first.ws.terminate();
     await until(() => drops.length === 1);
     expect(h.players[0].connected).toBe(false);
     const again = await Phone.join(h, { token });
     expect(again.welcome()).toMatchObject({ id, name: 'Ana', rejoined: true });
     await until(() => again.lastState()?.layout === 'menu');
-    expect(again.lastState()?.opts).toEqual({ a: 1 });
+    expect(again.lastState()?.opts).toEqual({ hint: 'a' });
   });
 
   it('frees the seat after the grace period and recognises the token until the memory period ends', async () => {
@@ -325,7 +325,7 @@ describe('profile, states and messages', () => {
     const h = await start();
     const phone = await Phone.join(h);
     const p = h.players[0];
-    p.setState({ layout: 'pick', opts: { id: 1, items: ['a'] }, cfg: { rx: 20 } });
+    p.setState({ layout: 'pick', opts: { id: 1, items: [{ label: 'a' }] }, cfg: { rx: 20 } });
     p.setState({ opts: { id: 2 } });
     await until(() => (phone.lastState()?.opts as { id?: number })?.id === 2);
     expect(phone.lastState()).toMatchObject({ layout: 'pick', opts: { id: 2 }, cfg: { rx: 20 }, p1: true });
@@ -695,14 +695,15 @@ describe('connection bounds', () => {
       tls: { key: readFileSync(key), cert: readFileSync(cert) },
     });
     const [bare] = await flood(h.port, '127.0.0.2', 1);
-    const shook = await new Promise<Promise<void>>((ok) => {
+    // Handshaken, then silent: the close is awaited only once the handshake is through.
+    const shook = await new Promise<{ closed: Promise<void> }>((ok) => {
       const s = tlsConnect({ host: '127.0.0.1', port: h.port, rejectUnauthorized: false }, () =>
-        ok(new Promise((c) => s.once('close', () => c()))),
+        ok({ closed: new Promise((c) => s.once('close', () => c())) }),
       );
       s.once('error', () => {});
       sockets.push(s);
     });
-    await Promise.all([bare.closed, shook]);
+    await Promise.all([bare.closed, shook.closed]);
     const status = await new Promise<number>((ok, fail) =>
       httpsGet({ host: '127.0.0.1', port: h.port, path: '/hux/me', rejectUnauthorized: false }, (res) => {
         res.resume();
@@ -722,7 +723,7 @@ describe('rebinding', () => {
   /** A GET with a Host of one's choice, which fetch does not allow. */
   const get = (port: number, host: string) =>
     new Promise<number>((ok, fail) => {
-      request({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+      request({ host: '127.0.0.1', port, path: '/hux/me', headers: { host } }, (res) => {
         res.resume();
         ok(res.statusCode ?? 0);
       })
@@ -732,9 +733,9 @@ describe('rebinding', () => {
 
   it.each([
     ['evil.example', 403],
-    ['127.0.0.1', 200],
-    ['localhost', 200],
-  ])('a page asked for as %s answers %i', async (name, status) => {
+    ['127.0.0.1', 401],
+    ['localhost', 401],
+  ])('a route asked for as %s answers %i', async (name, status) => {
     const h = await start();
     expect(await get(h.port, `${name}:${h.port}`)).toBe(status);
   });
