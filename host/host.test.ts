@@ -426,6 +426,21 @@ describe('seats per address', () => {
     for (let i = 0; i < 4; i++) await Phone.join(h, { name: `Local${i}` });
     expect(h.players).toHaveLength(8);
   });
+
+  it('counts a remembered seat taken back like a new one, so old tokens cannot fill the room', async () => {
+    const h = await start({ seatsPerAddress: 2, graceMs: 30 });
+    const first = [await Phone.join(h, {}, '127.0.0.2'), await Phone.join(h, {}, '127.0.0.2')];
+    for (const p of first) p.ws.terminate();
+    await until(() => h.players.length === 0);
+    await Phone.join(h, {}, '127.0.0.2');
+    await Phone.join(h, {}, '127.0.0.2');
+    const old = await Phone.open(h, {}, '127.0.0.2');
+    old.send({ t: 'hux.hello', sdk: 1, token: first[0].welcome().token });
+    expect(await old.next('hux.reject')).toMatchObject({ code: 'address' });
+    const elsewhere = await Phone.join(h, { token: first[1].welcome().token }, '127.0.0.3');
+    expect(elsewhere.welcome().id).toBe(first[1].welcome().id);
+    expect(h.players).toHaveLength(3);
+  });
 });
 
 describe('consoles', () => {

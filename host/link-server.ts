@@ -360,6 +360,11 @@ export class LinkServer implements PlayerRoom {
         this.reject(conn, 'full', 'La sala está llena.');
         return;
       }
+      // Coming back into the room takes a seat again: tokens kept from earlier seats count too.
+      if (!seat.inRoom && !this.seatFreeFor(conn.address)) {
+        this.refuseSeat(conn);
+        return;
+      }
       const old = seat.conn;
       if (old) {
         this.write(old, { t: 'hux.replaced' });
@@ -392,8 +397,7 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     if (!this.seatFreeFor(conn.address)) {
-      this.o.log.warn(`link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`);
-      this.reject(conn, 'address', 'Ya hay demasiados jugadores desde esta conexión.');
+      this.refuseSeat(conn);
       return;
     }
     const fresh = newToken();
@@ -502,6 +506,11 @@ export class LinkServer implements PlayerRoom {
       rejoined: false,
     });
     this.o.emit('console', session, true);
+  }
+
+  private refuseSeat(conn: Conn): void {
+    this.o.log.warn(`link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`);
+    this.reject(conn, 'address', 'Ya hay demasiados jugadores desde esta conexión.');
   }
 
   private reject(conn: Conn, code: string, reason: string): void {
