@@ -395,6 +395,23 @@ describe('pets', () => {
     expect(h.players[0].pet).toBe('bee');
   });
 
+  it('a phone reconnecting between pet changes gains no extra changes by it', async () => {
+    const h = await start();
+    const first = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    let changes = 0;
+    h.on('profile', () => changes++);
+    const token = first.welcome().token;
+    let phone = first;
+    const pets = ['dog', 'cat', 'dog', 'cat', 'dog', 'cat', 'dog', 'cat', 'dog', 'bee'];
+    for (const pet of pets) {
+      phone.ws.terminate();
+      phone = await Phone.join(h, { token });
+      phone.send({ t: 'hux.profile', profile: { pet } });
+    }
+    await until(() => h.players[0].pet === 'bee');
+    expect(changes).toBeLessThanOrEqual(3);
+  });
+
   it('draws another pet when the player asks for a random one, and keeps it through a reconnection', async () => {
     const h = await start();
     const phone = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });

@@ -74,8 +74,7 @@ interface Conn {
   rate: RateLimit;
   rateLogged: boolean;
   buttonsLogged?: boolean;
-  /** When the last profile change was taken, and the newest one held back since. */
-  profileAt: number;
+  /** The newest profile change held back since the player's last one was taken. */
   heldProfile?: Record<string, unknown>;
   profileTimer?: NodeJS.Timeout;
   lastSeen: number;
@@ -91,6 +90,8 @@ interface Seat {
   inRoom: boolean;
   /** Where the player last connected from. */
   address?: string;
+  /** When the player's last profile change was taken: a reconnection does not buy another at once. */
+  profileAt: number;
 }
 
 /** Buttons one player may hold down at once, and the longest name of one. */
@@ -197,7 +198,6 @@ export class LinkServer implements PlayerRoom {
       pinCount: this.pins.newConnectionCount(),
       rate: new RateLimit(200, 400),
       rateLogged: false,
-      profileAt: 0,
       lastSeen: Date.now(),
     };
     this.conns.add(conn);
@@ -409,7 +409,7 @@ export class LinkServer implements PlayerRoom {
       this,
     );
     player.seat = this.nextSeat++;
-    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true };
+    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true, profileAt: 0 };
     this.seats.set(newSeat.digest, newSeat);
     this.byPlayer.set(player, newSeat);
     this.assignPet(player);
@@ -539,8 +539,9 @@ export class LinkServer implements PlayerRoom {
   }
 
   private onProfile(conn: Conn, msg: Record<string, unknown>): void {
-    if (!conn.player) return;
-    const wait = conn.profileAt + PROFILE_GAP_MS - Date.now();
+    const seat = conn.player && this.byPlayer.get(conn.player);
+    if (!seat) return;
+    const wait = seat.profileAt + PROFILE_GAP_MS - Date.now();
     if (wait <= 0) {
       this.applyProfile(conn, msg);
       return;
@@ -556,8 +557,9 @@ export class LinkServer implements PlayerRoom {
 
   private applyProfile(conn: Conn, msg: Record<string, unknown>): void {
     const player = conn.player;
-    if (!player) return;
-    conn.profileAt = Date.now();
+    const seat = player && this.byPlayer.get(player);
+    if (!player || !seat) return;
+    seat.profileAt = Date.now();
     const name = givenName(msg.name);
     const chosenBefore = player.pet;
     const petBefore = this.petOf(player);
