@@ -361,6 +361,8 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // A failed accept (no file descriptor left) is reported on the server: it must not end the host.
+  server.on('error', (err) => log.warn(`server: ${err.message}`));
 
   const host: Host = {
     url: `${scheme}://127.0.0.1:${port}/`,
