@@ -10,6 +10,7 @@ type Frame = Record<string, unknown> & { t: string };
 /** One end of the link spoken by hand; `games` are the game messages it got, in order. */
 class End {
   readonly frames: Frame[] = [];
+  welcome: Frame | undefined;
   private waiters: Array<() => void> = [];
 
   private constructor(readonly ws: WebSocket) {
@@ -24,7 +25,7 @@ class End {
     await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
     const end = new End(ws);
     end.send({ t: 'hux.hello', sdk: 1, ...hello });
-    await end.next((f) => f.t === 'hux.welcome');
+    end.welcome = await end.next((f) => f.t === 'hux.welcome');
     return end;
   }
 
@@ -191,6 +192,25 @@ describe('lab server', () => {
     expect(Array.from(long.t)).toHaveLength(LOG_TYPE_MAX);
     expect(nested.t).toBe('deep');
     expect(nested.text).toBe(`{"t":"deep","x":${'['.repeat(LOG_DEPTH - 1)}"…"${']'.repeat(LOG_DEPTH - 1)}}`);
+  });
+
+  it('a phone dropping and coming back without end costs the consoles one list of the room per batch', async () => {
+    const { h, phone, lab } = await room();
+    const token = phone.welcome?.token;
+    const before = lab.games.filter((d) => d.t === 'lab.players').length;
+    let again = phone;
+    for (let i = 0; i < 30; i++) {
+      again.ws.terminate();
+      again = await End.open(h, { token });
+    }
+    again.game({ t: 'last' });
+    await lab.nextGame('lab.log', (d) => (d.entries as LabLogEntry[]).some((e) => e.t === 'last'));
+    const lists = () => lab.games.filter((d) => d.t === 'lab.players');
+    expect(lists().length - before).toBeLessThan(10);
+    // The last list shows the phone back.
+    const back = () => JSON.stringify(lists().at(-1)?.players).includes('"connected":true');
+    for (let i = 0; i < 100 && !back(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(lists().at(-1)?.players).toMatchObject([{ name: 'Ana', connected: true }]);
   });
 
   it('relays at most one batch of the newest entries per flush, however fast phones send', async () => {

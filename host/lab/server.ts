@@ -119,11 +119,24 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     pushAll(notice);
   };
 
+  /**
+   * A room event tells the consoles about the room with the next log batch: a phone dropping and
+   * coming back without end costs the consoles one list per batch, not two per reconnection.
+   */
+  let playersOwed = false;
   const flush = (): void => {
     flushTimer = undefined;
     const entries = pending;
     pending = [];
     if (entries.length) pushAll({ t: 'lab.log', entries });
+    if (playersOwed) {
+      playersOwed = false;
+      refreshPlayers();
+    }
+  };
+  const owePlayers = (): void => {
+    playersOwed = true;
+    flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
 
   const entry = (kind: LabLogKind, player: Player | undefined, t: string, text: string): LabLogEntry => ({
@@ -237,7 +250,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   const roomHandlers = Object.entries(ROOM_EVENTS).map(([event, what]) => {
     const fn = (player: Player): void => {
       addLog(entry('room', player, what, ''));
-      refreshPlayers();
+      owePlayers();
     };
     return [event as keyof typeof ROOM_EVENTS, fn] as const;
   });
