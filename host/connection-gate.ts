@@ -1,7 +1,9 @@
 // Bounds the open TCP connections, in total and per client address. Every connection costs a file
 // descriptor; once those run out the host can neither accept phones nor read its own network
 // interfaces. The last few places are kept for the host's own machine (the lab) and for players
-// who hold a seat, so a flood cannot shut out the room.
+// who hold a seat, so a flood cannot shut out the room. When the places are taken, a newcomer
+// holding fewer connections than some other client closes that client's oldest one: a flood from
+// many addresses cannot keep out a phone that needs only one or two.
 
 export interface GateOptions {
   /** Connections open at once, from everywhere. */
@@ -12,18 +14,25 @@ export interface GateOptions {
   reserve: number;
 }
 
+/** One admitted connection; `close` ends it when a newcomer needs its place. */
+export interface GateEntry {
+  readonly address: string;
+  readonly close: () => void;
+}
+
 /** The host's own machine: the lab, and a tunnel's end, which carries every public guest. */
 export function isOwnMachine(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
 export class ConnectionGate {
-  private readonly byAddress = new Map<string, number>();
+  /** Each address's connections, oldest first. */
+  private readonly byAddress = new Map<string, Set<GateEntry>>();
   private total = 0;
 
   constructor(
     private readonly o: GateOptions,
-    /** Addresses the reserve is kept for. */
+    /** Addresses the reserve is kept for; their connections are never closed for a newcomer. */
     private readonly privileged: (address: string) => boolean,
   ) {}
 
@@ -31,23 +40,47 @@ export class ConnectionGate {
     return this.total;
   }
 
-  /** Counts a new connection in, or says it must be closed at once. */
-  admit(address: string): boolean {
-    const mine = this.byAddress.get(address) ?? 0;
+  /** Counts a new connection in, or says (null) it must be closed at once. */
+  admit(address: string, close: () => void = () => {}): GateEntry | null {
+    const mine = this.byAddress.get(address)?.size ?? 0;
     // Behind a tunnel every guest shares the machine's own address, so it is not bounded alone.
-    if (mine >= this.o.perAddress && !isOwnMachine(address)) return false;
-    if (this.total >= this.o.max) return false;
-    if (this.total >= this.o.max - this.o.reserve && !this.privileged(address)) return false;
-    this.byAddress.set(address, mine + 1);
+    if (mine >= this.o.perAddress && !isOwnMachine(address)) return null;
+    const room = this.privileged(address) ? this.o.max : this.o.max - this.o.reserve;
+    if (this.total >= room && !this.makeRoom(mine)) return null;
+    const entry: GateEntry = { address, close };
+    let set = this.byAddress.get(address);
+    if (!set) {
+      set = new Set();
+      this.byAddress.set(address, set);
+    }
+    set.add(entry);
     this.total += 1;
-    return true;
+    return entry;
   }
 
-  release(address: string): void {
-    const mine = this.byAddress.get(address);
-    if (mine === undefined) return;
-    if (mine <= 1) this.byAddress.delete(address);
-    else this.byAddress.set(address, mine - 1);
+  /** Gives the place back; a second release of the same entry does nothing. */
+  release(entry: GateEntry): void {
+    const set = this.byAddress.get(entry.address);
+    if (!set?.delete(entry)) return;
+    if (set.size === 0) this.byAddress.delete(entry.address);
     this.total -= 1;
+  }
+
+  /**
+   * Closes the oldest connection of the client holding the most, if it holds at least two more
+   * than the newcomer (`mine`), so clients even in number never close each other's in turn.
+   */
+  private makeRoom(mine: number): boolean {
+    let heaviest: Set<GateEntry> | undefined;
+    for (const [address, set] of this.byAddress) {
+      if (set.size < mine + 2 || (heaviest && set.size <= heaviest.size)) continue;
+      if (isOwnMachine(address) || this.privileged(address)) continue;
+      heaviest = set;
+    }
+    const oldest = heaviest?.values().next().value;
+    if (!oldest) return false;
+    this.release(oldest);
+    oldest.close();
+    return true;
   }
 }

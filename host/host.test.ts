@@ -679,12 +679,21 @@ describe('connection bounds', () => {
     expect(phone.welcome().name).toBe('Ana');
   });
 
+  it('with every place taken by a few addresses, an honest phone joins in place of their oldest', async () => {
+    const h = await start({ maxConnections: 16, connectionsPerAddress: 8 });
+    const conns = [...(await flood(h.port, '127.0.0.2', 7)), ...(await flood(h.port, '127.0.0.3', 7))];
+    const phone = await Phone.join(h, { name: 'Ana' }, '127.0.0.4');
+    expect(phone.welcome().name).toBe('Ana');
+    const open = await Promise.all(conns.map(isOpen));
+    expect(open.filter(Boolean)).toHaveLength(13);
+  });
+
   it('keeps the last places for this machine and for players who hold a seat', async () => {
     const h = await start({ maxConnections: 8, connectionsPerAddress: 3 });
     const seated = await Phone.join(h, { name: 'Ana' }, '127.0.0.6');
-    await flood(h.port, '127.0.0.2', 3);
-    await flood(h.port, '127.0.0.3', 3);
-    const stranger = await idle(h.port, '127.0.0.4');
+    // One connection from each of many addresses: nobody holds more than a newcomer could take.
+    for (const a of [2, 3, 4, 5, 7, 8]) await flood(h.port, `127.0.0.${a}`, 1);
+    const stranger = await idle(h.port, '127.0.0.9');
     expect(await isOpen(stranger)).toBe(false);
     const again = await Phone.join(h, { token: seated.welcome().token }, '127.0.0.6');
     expect(again.welcome().rejoined).toBe(true);

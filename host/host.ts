@@ -319,14 +319,15 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   let refusing = false;
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '?';
-    if (!gate.admit(address)) {
+    const entry = gate.admit(address, () => socket.destroy());
+    if (!entry) {
       if (!refusing) log.warn(`too many connections (${gate.open} open); refusing ${address} and others`);
       refusing = true;
       socket.destroy();
       return;
     }
     refusing = false;
-    socket.once('close', () => gate.release(address));
+    socket.once('close', () => gate.release(entry));
     if (!o.tls) closeIfSilent(socket);
   });
   // Over https the request comes on the socket the handshake made.

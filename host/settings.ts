@@ -24,6 +24,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
     memoryMs: num(env.ZELVO_MEMORY_MS, 'ZELVO_MEMORY_MS'),
     maxConnections: num(env.ZELVO_MAX_CONNECTIONS, 'ZELVO_MAX_CONNECTIONS'),
     connectionsPerAddress: num(env.ZELVO_CONNECTIONS_PER_ADDRESS, 'ZELVO_CONNECTIONS_PER_ADDRESS'),
+    headersTimeoutMs: num(env.ZELVO_HEAD_TIMEOUT_MS, 'ZELVO_HEAD_TIMEOUT_MS'),
     publicUrl: env.ZELVO_PUBLIC_URL || undefined,
     siteUrl: env.ZELVO_SITE_URL || undefined,
     tls: cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined,
