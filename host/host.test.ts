@@ -620,6 +620,8 @@ describe('http', () => {
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, ''],
     ['/controller/index.html', 404, ''],
     ['/controller/index.htm%6c', 404, ''],
+    ['/controller/index.HTML', 404, ''],
+    ['/controller/index.html.', 404, ''],
     ['/controller%2findex.html', 404, ''],
     ['/%E0%A4%A', 400, ''],
     ['/hux/me', 401, ''],

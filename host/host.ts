@@ -238,8 +238,9 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
     else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
-    // Page sources are reachable only through their own addresses.
-    else if (!path.endsWith('.html')) served = await serveFile(req, res, web, url.pathname);
+    // Page sources are reachable only through their own addresses, whatever the case (some file
+    // systems ignore it) or trailing dots and blanks (some drop them).
+    else if (!/\.html[.\s]*$/i.test(path)) served = await serveFile(req, res, web, url.pathname);
     if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
   }
 
