@@ -213,6 +213,16 @@ describe('lab server', () => {
     expect(lists().at(-1)?.players).toMatchObject([{ name: 'Ana', connected: true }]);
   });
 
+  it('shows characters that steer or hide text as escapes, so a log line reads as sent', async () => {
+    const { phone, lab } = await room();
+    phone.game({ t: 'li\u202Ee', text: '\u202Eabc\u200b\u2028' });
+    const isPhone = (x: LabLogEntry) => x.kind === 'phone';
+    const batch = await lab.nextGame('lab.log', (d) => (d.entries as LabLogEntry[]).some(isPhone));
+    const e = (batch.entries as LabLogEntry[]).find(isPhone) as LabLogEntry;
+    expect(e.t).toBe('li\\u202ee');
+    expect(e.text).toBe('{"t":"li\\u202ee","text":"\\u202eabc\\u200b\\u2028"}');
+  });
+
   it('relays at most one batch of the newest entries per flush, however fast phones send', async () => {
     const { phone, lab } = await room();
     for (let i = 0; i < 300; i++) phone.game({ t: 'tap', i });

@@ -44,6 +44,16 @@ const cut = (text: string, max: number): string => {
 };
 
 /**
+ * Characters that draw nothing or steer the text (a direction override would reverse the log line)
+ * shown as escapes, as JSON may write them.
+ */
+export const visible = (text: string): string =>
+  text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFFFE\uFFFF]/gu, (c) => {
+    const code = c.codePointAt(0) as number;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+
+/**
  * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
  * text is long enough, so a message nested thousands deep or very wide costs little.
  */
@@ -72,7 +82,7 @@ export function compact(d: unknown): string {
     out += list ? ']' : '}';
   };
   walk(d, 0);
-  return cut(out, MAX_TEXT + 1);
+  return cut(visible(out), MAX_TEXT + 1);
 }
 
 const ROOM_EVENTS = {
@@ -234,7 +244,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   const onMessage = (player: Player, d: GameMessage): void => {
     // Readings would drown the log: they only feed the players screen.
     if (d.t !== 'imu') {
-      addLog(entry('phone', player, cut(d.t, LOG_TYPE_MAX), compact(d)));
+      addLog(entry('phone', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
       return;
     }
     const reading = imuViewers.size > 0 ? readImu(d) : null;
