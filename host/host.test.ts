@@ -170,7 +170,7 @@ describe('greeting', () => {
     }
   });
 
-  it('with a join code set, a phone back with its token needs no code, and a console is not told the code', async () => {
+  it('with a join code set, a phone back with its token needs no code, and a console without the PIN is never told it', async () => {
     const h = await start({ joinCode: 'ABCD' });
     const first = await Phone.join(h, { code: 'ABCD' });
     expect(String(first.welcome().join_url)).toContain('code=ABCD');
@@ -179,6 +179,9 @@ describe('greeting', () => {
     expect(back.welcome().rejoined).toBe(true);
     const lab = await Phone.join(h, { profile: { lab: true } });
     expect(String(lab.welcome().join_url)).not.toContain('ABCD');
+    h.announceMove('https://next.example/?code=ABCD');
+    expect((await lab.next('hux.moved')).d).toEqual({ url: 'https://next.example/' });
+    expect((await back.next('hux.moved')).d).toEqual({ url: 'https://next.example/?code=ABCD' });
     expect(JSON.stringify(lab.frames)).not.toContain('ABCD');
   });
 

@@ -124,6 +124,17 @@ export function cleanProfile(raw: unknown): Record<string, unknown> {
   return out;
 }
 
+/** An address without its join code, for those who have not shown the right to it. */
+function withoutCode(url: string): string {
+  try {
+    const u = new URL(url);
+    u.searchParams.delete('code');
+    return u.href;
+  } catch {
+    return '';
+  }
+}
+
 /** A pet for a player who left the choice to us: one nobody wears when there is one. */
 export function pickPet(worn: ReadonlySet<string>, random: () => number = Math.random): string {
   const free = PET_IDS.filter((id) => !worn.has(id));
@@ -262,7 +273,11 @@ export class LinkServer implements PlayerRoom {
   }
 
   announceMove(url: string): void {
-    for (const c of this.conns) if (c.greeted) this.write(c, { t: 'hux.moved', d: { url } });
+    for (const c of this.conns) {
+      if (!c.greeted) continue;
+      const to = c.console && !c.console.admin ? withoutCode(url) : url;
+      this.write(c, { t: 'hux.moved', d: { url: to } });
+    }
   }
 
   close(): void {
@@ -492,8 +507,6 @@ export class LinkServer implements PlayerRoom {
     };
     conn.console = session;
     // Without the PIN a console learns nothing of the room, the join code included.
-    const joinUrl = new URL(this.o.joinUrl());
-    joinUrl.searchParams.delete('code');
     this.write(conn, {
       t: 'hux.welcome',
       id: session.id,
@@ -501,7 +514,7 @@ export class LinkServer implements PlayerRoom {
       name: 'Lab',
       profile: { lab: true },
       admin: false,
-      join_url: joinUrl.href,
+      join_url: withoutCode(this.o.joinUrl()),
       server_ms: Date.now(),
       rejoined: false,
     });
