@@ -589,6 +589,25 @@ describe('bad input', () => {
     expect(quiet.warn.mock.calls.filter(([m]) => String(m).includes('too fast'))).toHaveLength(1);
   });
 
+  it('closes a connection that reads nothing of what it is sent; a phone that reads keeps its link', async () => {
+    const h = await start();
+    const reader = await Phone.join(h, { name: 'Ana' });
+    const stalled = await Phone.join(h, { name: 'Bea' });
+    stalled.ws.pause();
+    const [ana, bea] = h.players;
+    const big = 'x'.repeat(60_000);
+    let sent = 0;
+    for (; sent < 300 && bea.connected; sent++) {
+      ana.setState({ opts: { i: sent, big } });
+      bea.setState({ opts: { i: sent, big } });
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(bea.connected).toBe(false);
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('reads nothing');
+    await until(() => (reader.lastState()?.opts as { i?: number })?.i === sent - 1);
+    expect(ana.connected).toBe(true);
+  });
+
   it('survives a game handler that throws', async () => {
     const h = await start();
     h.on('message', () => {

@@ -101,6 +101,8 @@ export const MAX_BUTTON_NAME = 32;
 export const USED_PUSH_MS = 250;
 /** A player's profile changes are taken at most this often; the newest one held back follows. */
 export const PROFILE_GAP_MS = 250;
+/** Bytes sent to a connection and not yet taken by it, beyond which it is closed. */
+export const MAX_BUFFERED = 1024 * 1024;
 /** A text this long given as PIN is taken as the lab's key. */
 const ADMIN_KEY_MIN = 20;
 /** Consoles from other machines that may wait for the PIN at once. */
@@ -296,6 +298,13 @@ export class LinkServer implements PlayerRoom {
 
   private write(conn: Conn, frame: object): boolean {
     if (conn.ws.readyState !== WebSocket.OPEN) return false;
+    // A peer that does not read (asking for pongs it never takes) would make the host hold all it
+    // is sent: past the bound the connection is closed, and a phone comes back as after any drop.
+    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+      this.o.log.warn(`link: ${conn.address} reads nothing of what it is sent; closed`);
+      conn.ws.terminate();
+      return false;
+    }
     conn.ws.send(JSON.stringify(frame));
     return true;
   }
