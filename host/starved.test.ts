@@ -46,15 +46,27 @@ it('a host out of file descriptors keeps running, and a phone joins once the flo
   await new Promise((r) => setTimeout(r, 1500));
   expect(exited).toBe(false);
   for (const s of sockets.splice(0)) s.destroy();
+  // As a phone does, it tries again while the host is still closing what the flood left.
+  let welcome: Record<string, unknown> | undefined;
+  for (let i = 0; i < 50 && !welcome; i++) {
+    welcome = await join(port).catch(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+      return undefined;
+    });
+  }
+  expect(exited).toBe(false);
+  expect(welcome?.name).toBe('Ana');
+}, 20_000);
+
+function join(port: number): Promise<Record<string, unknown>> {
   const ws = new WebSocket(`ws://127.0.0.1:${port}/hux/ws`);
-  const welcome = await new Promise<Record<string, unknown>>((ok, fail) => {
+  return new Promise<Record<string, unknown>>((ok, fail) => {
     ws.once('open', () => ws.send(JSON.stringify({ t: 'hux.hello', sdk: 1, name: 'Ana' })));
     ws.on('message', (m) => {
       const f = JSON.parse(String(m));
       if (f.t === 'hux.welcome') ok(f);
     });
     ws.once('error', fail);
-  });
-  ws.close();
-  expect(welcome.name).toBe('Ana');
-}, 20_000);
+    ws.once('close', () => fail(new Error('closed')));
+  }).finally(() => ws.close());
+}
