@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRender, Host, Player } from '../host.ts';
-import { type PictureContent, pictureSvg, qrPath, startLabPicture, svgToJpeg } from './picture.ts';
+import {
+  MIN_PICTURE_GAP_MS,
+  type PictureContent,
+  pictureSvg,
+  qrPath,
+  startLabPicture,
+  svgToJpeg,
+} from './picture.ts';
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
@@ -124,10 +131,29 @@ describe('startLabPicture', () => {
     stop();
   });
 
+  it('a player changing their name without end costs one picture per gap, the last change in it', async () => {
+    const { host, listeners, published, asHost } = fakeHost();
+    const stop = startLabPicture(asHost);
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      host.players[0].name = `Ana${i}`;
+      listeners.get('profile')?.();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(MIN_PICTURE_GAP_MS);
+    const count = published.length;
+    expect(count).toBeLessThanOrEqual(3);
+    // The last picture already shows the last name: nothing is left to draw.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toHaveLength(count);
+    stop();
+  });
+
   it('a host event redraws at once, and stop ends it', async () => {
     const { host, listeners, published, asHost } = fakeHost();
     const stop = startLabPicture(asHost);
     await settle();
+    await vi.advanceTimersByTimeAsync(MIN_PICTURE_GAP_MS);
     host.players.push(player('Luis'));
     listeners.get('join')?.();
     await settle();

@@ -9,6 +9,8 @@ const PICTURE_WIDTH = 1280;
 const PICTURE_HEIGHT = 720;
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
+/** The shortest time between two pictures. */
+export const MIN_PICTURE_GAP_MS = 250;
 const MAX_ROWS = 9;
 const pictureLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
@@ -163,11 +165,15 @@ export function startLabPicture(host: Host, log: Logger = pictureLog): () => voi
   let generation = 0;
   let qr: { url: string; path: Promise<QrPath | null> } | undefined;
 
-  const refresh = (): void => {
+  let drawnAt = Number.NEGATIVE_INFINITY;
+  let later: NodeJS.Timeout | undefined;
+
+  const draw = (): void => {
     const content = pictureContent(host);
     const signature = JSON.stringify(content);
     if (signature === drawn) return;
     drawn = signature;
+    drawnAt = Date.now();
     const mine = ++generation;
     if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
     qr.path
@@ -180,12 +186,34 @@ export function startLabPicture(host: Host, log: Logger = pictureLog): () => voi
       .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));
   };
 
+  /**
+   * Every picture costs a render per width the mirrors ask, and players can change what it shows
+   * (names, pets, drops) as often as they like: a change shows at once, but pictures are drawn at
+   * most one per `MIN_PICTURE_GAP_MS`, the last change coming with the next one.
+   */
+  const refresh = (): void => {
+    const wait = drawnAt + MIN_PICTURE_GAP_MS - Date.now();
+    if (wait <= 0) {
+      draw();
+      return;
+    }
+    later ??= setTimeout(() => {
+      later = undefined;
+      try {
+        draw();
+      } catch (err) {
+        log.warn(`picture refresh failed: ${(err as Error)?.message ?? err}`);
+      }
+    }, wait);
+  };
+
   const events = ['join', 'resume', 'drop', 'leave', 'profile'] as const;
   for (const e of events) host.on(e, refresh);
   const timer = every(POLL_MS, refresh, log, 'picture refresh');
   refresh();
   return () => {
     clearInterval(timer);
+    clearTimeout(later);
     for (const e of events) host.off(e, refresh);
     generation += 1;
   };
