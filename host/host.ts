@@ -15,6 +15,7 @@ import { lanAddresses } from './addresses.ts';
 import { allowedHosts } from './allowed-hosts.ts';
 import { ConnectionGate, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
+import { connectionRoom } from './fd-limit.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
   type ConsoleSession,
@@ -309,11 +310,14 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     silent.unref();
     socket.once('close', () => clearTimeout(silent));
   };
+  const maxConnections = connectionRoom(o.maxConnections);
+  if (maxConnections < o.maxConnections)
+    log.warn(`only ${maxConnections} connections at once: this process may open few files (ulimit -n)`);
   const gate = new ConnectionGate(
     {
-      max: o.maxConnections,
+      max: maxConnections,
       perAddress: o.connectionsPerAddress,
-      reserve: Math.ceil(o.maxConnections / 8),
+      reserve: Math.ceil(maxConnections / 8),
     },
     (address) => isOwnMachine(address) || link.holdsSeat(address),
   );

@@ -32,34 +32,33 @@ const opened = (port: number, from: string) =>
     s.once('connect', () => ok());
   });
 
-it('a host out of file descriptors keeps running, and a phone joins once the flood is gone', async () => {
+it('a flood beyond what the process may open leaves the host running, and a phone joins meanwhile', async () => {
   const port = await startStarved(128);
   let exited = false;
   child?.once('exit', () => {
     exited = true;
   });
-  // Fewer per address than its bound, from enough addresses to use up every descriptor.
+  // Fewer per address than its bound, from enough addresses to pass every descriptor the host has.
   const flood = [];
   for (let a = 2; a < 12; a++) for (let i = 0; i < 20; i++) flood.push(opened(port, `127.0.0.${a}`));
   await Promise.all(flood);
   // The lab picture looks at the network interfaces four times a second meanwhile.
-  await new Promise((r) => setTimeout(r, 1500));
+  await new Promise((r) => setTimeout(r, 1000));
   expect(exited).toBe(false);
-  for (const s of sockets.splice(0)) s.destroy();
-  // As a phone does, it tries again while the host is still closing what the flood left.
+  // As a phone does, it tries again if a try fails.
   let welcome: Record<string, unknown> | undefined;
-  for (let i = 0; i < 50 && !welcome; i++) {
-    welcome = await join(port).catch(async () => {
+  for (let i = 0; i < 20 && !welcome; i++) {
+    welcome = await join(port, '127.0.0.50').catch(async () => {
       await new Promise((r) => setTimeout(r, 100));
       return undefined;
     });
   }
-  expect(exited).toBe(false);
   expect(welcome?.name).toBe('Ana');
+  expect(exited).toBe(false);
 }, 20_000);
 
-function join(port: number): Promise<Record<string, unknown>> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/hux/ws`);
+function join(port: number, from: string): Promise<Record<string, unknown>> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/hux/ws`, { localAddress: from });
   return new Promise<Record<string, unknown>>((ok, fail) => {
     ws.once('open', () => ws.send(JSON.stringify({ t: 'hux.hello', sdk: 1, name: 'Ana' })));
     ws.on('message', (m) => {
