@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ConnectionGate, type GateEntry } from './connection-gate.ts';
+import { ConnectionGate, clientOf, type GateEntry } from './connection-gate.ts';
 
 describe('ConnectionGate', () => {
   const seated = new Set(['10.0.0.9']);
@@ -56,5 +56,20 @@ describe('ConnectionGate', () => {
   it("does not bound this machine's own address alone: a tunnel brings every guest from there", () => {
     const g = gate();
     expect(fill(g, '127.0.0.1', 8).every(Boolean)).toBe(true);
+  });
+});
+
+describe('clientOf', () => {
+  it.each([
+    ['10.0.0.2', '10.0.0.2'],
+    ['::ffff:10.0.0.2', '10.0.0.2'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['::1', '::1'],
+    ['2001:db8:0:7:a::1', '2001:db8:0:7::/64'],
+    ['2001:db8::a:b:c:d', '2001:db8:0:0::/64'],
+    ['2001:DB8:0:7:ffff:1:2:3', '2001:db8:0:7::/64'],
+    ['fe80::1%wlan0', 'fe80:0:0:0::/64'],
+  ])('counts %s as %s', (address, client) => {
+    expect(clientOf(address)).toBe(client);
   });
 });

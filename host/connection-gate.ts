@@ -25,6 +25,28 @@ export function isOwnMachine(address: string): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
+/**
+ * The client an address stands for, as the per-address bounds count it. An IPv4 address is its own
+ * (an IPv4-mapped one too); an IPv6 one stands for its /64 network, since a single device may take
+ * as many addresses of its network as it likes. This machine's own address is kept as it is.
+ */
+export function clientOf(address: string): string {
+  if (isOwnMachine(address) || !address.includes(':')) return address;
+  const bare = address.replace(/%.*$/, '').toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1];
+  const [head, tail] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  if (groups.length !== 8) return bare;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 export class ConnectionGate {
   /** Each address's connections, oldest first. */
   private readonly byAddress = new Map<string, Set<GateEntry>>();

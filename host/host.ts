@@ -13,7 +13,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { lanAddresses } from './addresses.ts';
 import { allowedHosts } from './allowed-hosts.ts';
-import { ConnectionGate, isOwnMachine } from './connection-gate.ts';
+import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { connectionRoom } from './fd-limit.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
@@ -230,7 +230,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     if (path === '/hux/me') return me(req, res, url);
-    if (path === '/tv/frame.jpg') return frames.handle(res, url, req.socket.remoteAddress);
+    if (path === '/tv/frame.jpg') return frames.handle(res, url, clientOf(req.socket.remoteAddress ?? ''));
     if (path === '/tv' || path === '/lab') {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
@@ -323,7 +323,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   );
   let refusing = false;
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '?';
+    const address = clientOf(socket.remoteAddress ?? '?');
     const entry = gate.admit(address, () => socket.destroy());
     if (!entry) {
       if (!refusing) log.warn(`too many connections (${gate.open} open); refusing ${address} and others`);

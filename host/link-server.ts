@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
-import { isOwnMachine } from './connection-gate.ts';
+import { clientOf, isOwnMachine } from './connection-gate.ts';
 import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
 import { every } from './periodic.ts';
@@ -205,7 +205,8 @@ export class LinkServer implements PlayerRoom {
   accept(ws: WebSocket, req: IncomingMessage): void {
     const conn: Conn = {
       ws,
-      address: req.socket.remoteAddress ?? '?',
+      // Bounds per address count a client's whole IPv6 network as one.
+      address: clientOf(req.socket.remoteAddress ?? '?'),
       greeted: false,
       admin: false,
       pinCount: this.pins.newConnectionCount(),
