@@ -5,7 +5,7 @@ import { createImuView } from './imu-view.ts';
 import { startLabLink } from './link.ts';
 import { createLogView } from './log-view.ts';
 import { createPanel, type LabView } from './panel.ts';
-import { adoptPin, sessionPinStore } from './pin.ts';
+import { ADMIN_KEY_KEY, adoptPin, sessionPinStore } from './pin.ts';
 import type { LabNotice } from './protocol.ts';
 import { createTvView } from './tv-view.ts';
 
@@ -27,35 +27,40 @@ const pinMsg = document.getElementById('pin-msg') as HTMLElement;
 const toggle = document.getElementById('panel-toggle') as HTMLButtonElement;
 
 const store = sessionPinStore(sessionStorage);
-adoptPin(location, history, store);
+const keyStore = sessionPinStore(sessionStorage, ADMIN_KEY_KEY);
+adoptPin(location, history, store, keyStore);
 
 const tv = createTvView(tvRoot);
 const imu = createImuView(sensorsRoot);
 /** The server listens to this page only while it holds admin rights on the current connection. */
 let elevated = false;
-const link = startLabLink(store, {
-  admin() {
-    elevated = true;
-    gate.hidden = true;
-    pinMsg.textContent = '';
-    // A new connection is a new console: the server has to hear again that the screen is open.
-    if (imu.open) link.send({ t: 'lab.imu.open' });
+const link = startLabLink(
+  store,
+  {
+    admin() {
+      elevated = true;
+      gate.hidden = true;
+      pinMsg.textContent = '';
+      // A new connection is a new console: the server has to hear again that the screen is open.
+      if (imu.open) link.send({ t: 'lab.imu.open' });
+    },
+    needPin(wrong) {
+      elevated = false;
+      gate.hidden = false;
+      pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
+      pinInput.value = '';
+      pinInput.focus();
+    },
+    status(s) {
+      if (s !== 'open') elevated = false;
+      panel.setStatus(STATUS_TEXT[s]);
+    },
+    message(d) {
+      onNotice(d as LabNotice);
+    },
   },
-  needPin(wrong) {
-    elevated = false;
-    gate.hidden = false;
-    pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
-    pinInput.value = '';
-    pinInput.focus();
-  },
-  status(s) {
-    if (s !== 'open') elevated = false;
-    panel.setStatus(STATUS_TEXT[s]);
-  },
-  message(d) {
-    onNotice(d as LabNotice);
-  },
-});
+  keyStore,
+);
 const showView = (view: LabView): void => {
   const sensors = view === 'sensors';
   if (sensors === imu.open) return;

@@ -17,8 +17,16 @@ export { SHOTS, settled, shoot } from './shots.ts';
 export { type PageZelvo, type SensorsView, zelvo } from './zelvo.ts';
 export { expect };
 
-/** Opens the controller page and joins with a name; resolves once the host has the player. */
-export async function joinAs(page: Page, host: HostDriver, name: string, query = ''): Promise<PlayerDriver> {
+/**
+ * Opens the controller page and joins with a name; resolves once the host has the player. Without
+ * a query the page is opened as a scanned join address opens it, with the room's code if it has one.
+ */
+export async function joinAs(
+  page: Page,
+  host: HostDriver,
+  name: string,
+  query = new URL(host.host.joinUrl).search,
+): Promise<PlayerDriver> {
   await page.goto(host.url + query);
   await page.fill('#name', name);
   await page.tap('#enter');
