@@ -5,6 +5,7 @@ import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
 import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
+import { storageGet, storageSet, thisVirtualPhone } from './storage.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
 
@@ -48,22 +49,6 @@ export interface ShellDeps {
   howtoOverlay(host: HTMLElement, id: string, steps: HowtoStep[], opts: { secs?: number }): unknown;
   /** Builds the identity extras once the layouts' api exists; `setProfile` merges into the link's profile. */
   identity(api: LayoutApi, setProfile: (profile: HUXProfile) => void): Identity;
-}
-
-function storageGet(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function storageSet(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Private browsing: the name simply is not remembered.
-  }
 }
 
 /** Trimmed, cut to 14 characters (not UTF-16 halves), "Jugador" when empty. */
@@ -432,8 +417,14 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   const params = new URLSearchParams(location.search);
   if (params.has('n') && nameField.value.trim()) {
-    history.replaceState(history.state, '', location.pathname);
+    // A virtual phone keeps its number in the address: a reload must stay the same player.
+    const keep = new URLSearchParams();
+    const vp = params.get('vp');
+    if (vp !== null) keep.set('vp', vp);
+    const query = keep.toString();
+    history.replaceState(history.state, '', location.pathname + (query ? `?${query}` : ''));
     const needsTap =
+      !thisVirtualPhone() &&
       typeof (globalThis.DeviceMotionEvent as { requestPermission?: unknown } | undefined)
         ?.requestPermission === 'function';
     if (!needsTap) enter();

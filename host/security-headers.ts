@@ -65,6 +65,8 @@ export function contentSecurityPolicy(host: string, styleHashes: string[] = [], 
     `connect-src 'self'${self}${moves ? ' https:' : ''}`,
     "manifest-src 'self'",
     "form-action 'self'",
+    // The lab shows virtual phones: the phone page, from this same origin, in frames.
+    "frame-src 'self'",
     "frame-ancestors 'self'",
     "base-uri 'none'",
     "object-src 'none'",

@@ -5,6 +5,7 @@ import { createImuView } from './imu-view.ts';
 import { startLabLink } from './link.ts';
 import { createLogView } from './log-view.ts';
 import { createPanel, type LabView } from './panel.ts';
+import { createPhonesView } from './phones-view.ts';
 import { ADMIN_KEY_KEY, adoptPin, sessionPinStore } from './pin.ts';
 import type { LabNotice } from './protocol.ts';
 import { createTvView } from './tv-view.ts';
@@ -19,6 +20,7 @@ const STATUS_TEXT = {
 
 const tvRoot = document.getElementById('tv') as HTMLElement;
 const sensorsRoot = document.getElementById('sensors') as HTMLElement;
+const phonesRoot = document.getElementById('phones') as HTMLElement;
 const panelRoot = document.getElementById('panel') as HTMLElement;
 const gate = document.getElementById('pin-gate') as HTMLElement;
 const pinForm = document.getElementById('pin-form') as HTMLFormElement;
@@ -61,16 +63,23 @@ const link = startLabLink(
   },
   keyStore,
 );
-const showView = (view: LabView): void => {
-  const sensors = view === 'sensors';
-  if (sensors === imu.open) return;
-  tvRoot.hidden = sensors;
+let view: LabView = 'tv';
+const showView = (next: LabView): void => {
+  if (next === view) return;
+  view = next;
+  const sensors = next === 'sensors';
+  tvRoot.hidden = next !== 'tv';
   sensorsRoot.hidden = !sensors;
-  imu.show(sensors);
-  panel.setView(view);
-  if (elevated) link.send({ t: sensors ? 'lab.imu.open' : 'lab.imu.close' });
+  phones.show(next === 'phones');
+  panel.setView(next);
+  if (sensors !== imu.open) {
+    imu.show(sensors);
+    if (elevated) link.send({ t: sensors ? 'lab.imu.open' : 'lab.imu.close' });
+  }
 };
 const panel = createPanel(panelRoot, (d) => link.send(d), showView);
+// Taking a virtual phone out is the lab's kick: it needs the same PIN rights.
+const phones = createPhonesView(phonesRoot, (id) => link.send({ t: 'lab.kick', to: id }));
 const log = createLogView(panel.log);
 
 function onNotice(d: LabNotice): void {
@@ -82,6 +91,7 @@ function onNotice(d: LabNotice): void {
     case 'lab.players':
       tv.show(d.players, d.joinUrl);
       imu.setPlayers(d.players);
+      phones.setPlayers(d.players);
       panel.setRoom(d.players, d.phase);
       break;
     case 'lab.log':

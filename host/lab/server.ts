@@ -1,6 +1,7 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
+import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
 import { every } from '../periodic.ts';
@@ -127,6 +128,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       connected: p.connected,
       p1: i === 0,
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
+      // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
+      vp: virtualPhoneNumber(p.profile.vp),
     })),
     phase,
     joinUrl: host.joinUrl,

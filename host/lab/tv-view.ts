@@ -46,6 +46,7 @@ function playerCard(p: LabPlayer): HTMLElement {
         'div',
         { class: 'tv-meta' },
         p.p1 ? h('span', { class: 'tv-j1', text: 'J1' }) : null,
+        p.vp ? h('span', { class: 'tv-virtual', text: 'virtual' }) : null,
         h('span', { class: 'tv-link', text: p.connected ? 'conectado' : 'sin conexión' }),
         h('span', { class: 'tv-layout', text: p.layout }),
       ),
