@@ -10,6 +10,10 @@ const DEAD_AFTER_MS = 16000;
 const HELLO_TIMEOUT_MS = 10000;
 /** A socket still connecting after this long is given up: phone networks can leave one hanging for minutes. */
 const CONNECT_TIMEOUT_MS = 10000;
+/** A numbered message unacknowledged this long makes the client check the link at once. */
+export const ACK_WAIT_MS = 2000;
+/** The early check's ping must be answered within this: a stalled link is then noticed in seconds. */
+export const EARLY_PONG_MS = 2500;
 /** Closes after a reject, a kick and a replacement by another connection: never retried. */
 const TERMINAL_CLOSE_CODES: readonly number[] = [4000, 4001, 4002];
 const NORMAL_CLOSE = 1000;
@@ -39,6 +43,8 @@ export interface HUXEventMap {
   auth: boolean;
   /** The new join address, '' when the host gave none. */
   moved: { url: string };
+  /** The host has every numbered message up to this number. */
+  ack: number;
 }
 
 export type HUXEvent = keyof HUXEventMap;
@@ -76,10 +82,16 @@ export interface HUXClient {
   readonly rttMs: number;
   /** Bytes the socket still holds unsent; 0 without a socket. */
   readonly bufferedAmount: number;
+  /** Whether the host of the last welcome acknowledges numbered messages (event "ack"). */
+  readonly acks: boolean;
   on<E extends HUXEvent>(event: E, fn: (arg: HUXEventMap[E]) => void): HUXClient;
   off<E extends HUXEvent>(event: E, fn: (arg: HUXEventMap[E]) => void): HUXClient;
-  /** Sends a game message when open; false (and nothing queued) otherwise. */
-  send(d: unknown): boolean;
+  /**
+   * Sends a game message when open; false (and nothing queued) otherwise. With `n` (a positive integer,
+   * rising over the life of the client) the host acknowledges it and takes each number once, so the
+   * same message may be sent again after a drop.
+   */
+  send(d: unknown, n?: number): boolean;
   /** Sends a binary frame when open; false otherwise. */
   sendBinary(bytes: HUXBytes): boolean;
   /** Asks for admin rights; false when it cannot be sent or the link drops before the answer. */
@@ -136,6 +148,17 @@ function transmit(socket: HUXSocket | null, payload: () => string | HUXBytes): b
   }
 }
 
+/** Unique enough among one player's pages; tests that pin Math.random must not make two pages alike. */
+function pageId(now: number): string {
+  const bits = new Uint32Array(2);
+  try {
+    globalThis.crypto.getRandomValues(bits);
+  } catch {
+    bits[0] = Math.random() * 2 ** 32;
+  }
+  return now.toString(36) + Array.from(bits, (b) => b.toString(36)).join('');
+}
+
 function closeQuietly(socket: HUXSocket, code?: number): void {
   try {
     socket.close(code);
@@ -166,6 +189,14 @@ class Client implements HUXClient {
   private lastPong = 0;
   private authWaiters: ((ok: boolean) => void)[] = [];
   private stopped = false;
+  acks = false;
+  /** Names this client's numbering to the host, which counts afresh for a new one (a reloaded page). */
+  private readonly page: string;
+  /** Highest number sent and highest acknowledged on the current socket. */
+  private sentN = 0;
+  private ackedN = 0;
+  private ackTimer: unknown;
+  private earlyTimer: unknown;
 
   constructor(opts: ConnectOptions) {
     const env = resolveEnv(opts.env);
@@ -176,6 +207,7 @@ class Client implements HUXClient {
     this.url =
       opts.url ?? `${env.location.protocol === 'https:' ? 'wss' : 'ws'}://${env.location.host}/hux/ws`;
     this.tokenKey = opts.tokenKey ?? `hux.token:${hostOf(this.url, env.location.href)}`;
+    this.page = pageId(env.now());
     // Phones freeze the sockets of background pages; coming back is the moment to check the link.
     env.document?.addEventListener('visibilitychange', () => {
       if (env.document?.visibilityState === 'visible') this.resume();
@@ -226,8 +258,14 @@ class Client implements HUXClient {
     return this;
   }
 
-  send(d: unknown): boolean {
-    return transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d }));
+  send(d: unknown, n?: number): boolean {
+    if (n === undefined) return transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d }));
+    if (!transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d, n, page: this.page }))) return false;
+    this.sentN = Math.max(this.sentN, n);
+    if (this.acks && this.ackTimer === undefined && this.earlyTimer === undefined) {
+      this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
+    }
+    return true;
   }
 
   sendBinary(bytes: HUXBytes): boolean {
@@ -287,6 +325,13 @@ class Client implements HUXClient {
     this.env.clearInterval(this.pingTimer);
     this.env.clearTimeout(this.retryTimer);
     this.helloTimer = this.pingTimer = this.retryTimer = undefined;
+    this.cancelAckTimers();
+  }
+
+  private cancelAckTimers(): void {
+    this.env.clearTimeout(this.ackTimer);
+    this.env.clearTimeout(this.earlyTimer);
+    this.ackTimer = this.earlyTimer = undefined;
   }
 
   private start(): void {
@@ -349,6 +394,9 @@ class Client implements HUXClient {
       case 'hux.pong':
         this.pong(frame);
         break;
+      case 'hux.ack':
+        if (isNumber(frame.n)) this.acked(frame.n);
+        break;
       case 'msg':
         this.events.emit('message', frame.d);
         break;
@@ -396,6 +444,9 @@ class Client implements HUXClient {
     this.joinUrl = textOf(welcome.join_url);
     if (isNumber(welcome.server_ms)) this.clock.guess(welcome.server_ms, now);
     this.lastPong = now;
+    this.acks = welcome.ack === true;
+    this.sentN = this.ackedN = 0;
+    this.cancelAckTimers();
     this.env.clearInterval(this.pingTimer);
     this.pingTimer = this.env.setInterval(() => this.ping(), PING_INTERVAL_MS);
     this.setStatus('open');
@@ -415,6 +466,29 @@ class Client implements HUXClient {
     const now = this.env.now();
     this.lastPong = now;
     if (isNumber(pong.c) && isNumber(pong.s)) this.clock.addPong(pong.c, pong.s, now);
+  }
+
+  private acked(n: number): void {
+    this.ackedN = Math.max(this.ackedN, n);
+    // Progress: whatever is still unanswered gets a fresh wait of its own.
+    this.cancelAckTimers();
+    if (this.ackedN < this.sentN) this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
+    this.events.emit('ack', n);
+  }
+
+  /** A message the host should have answered by now: ask for a pong at once, with a short deadline,
+   * instead of waiting up to 21 s for the next liveness window. */
+  private earlyCheck(): void {
+    this.ackTimer = undefined;
+    const socket = this.openSocket();
+    if (!socket) return;
+    const asked = this.env.now();
+    this.ping();
+    if (socket !== this.socket) return;
+    this.earlyTimer = this.env.setTimeout(() => {
+      this.earlyTimer = undefined;
+      if (this.lastPong < asked) this.drop(socket);
+    }, EARLY_PONG_MS);
   }
 
   private moved(url: string): void {

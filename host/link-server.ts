@@ -78,7 +78,12 @@ interface Seat {
   graceTimer?: NodeJS.Timeout;
   memoryTimer?: NodeJS.Timeout;
   inRoom: boolean;
+  /** The page whose numbered messages the game has had, up to `lastN`: a number comes once. */
+  page: string;
+  lastN: number;
 }
+
+const MAX_PAGE_ID = 40;
 
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
@@ -94,6 +99,16 @@ export function cleanProfile(raw: unknown): Record<string, unknown> {
     else if (typeof v === 'boolean') out[k] = v;
   }
   return out;
+}
+
+/** The numbering a numbered message belongs to (one per page); '' when none or unusable. */
+function pageOf(frame: Record<string, unknown>): string {
+  return typeof frame.page === 'string' && frame.page.length <= MAX_PAGE_ID ? frame.page : '';
+}
+
+function isStateFrame(frame: object): boolean {
+  const d = (frame as { t?: unknown; d?: unknown }).d;
+  return (frame as { t?: unknown }).t === 'msg' && isPlainObject(d) && d.t === 'state';
 }
 
 /** A pet for a player who left the choice to us: one nobody wears when there is one. */
@@ -114,6 +129,8 @@ export class LinkServer implements PlayerRoom {
   /** Pets handed out to players whose profile names none of ours. */
   private readonly assignedPets = new Map<Player, string>();
   private readonly sweep: NodeJS.Timeout;
+  /** Players whose join or resume handlers are running: their frames wait, their states become one. */
+  private readonly greeting = new Map<Player, object[]>();
 
   constructor(private readonly o: LinkOptions) {
     this.pins = new PinGuard(o.pin);
@@ -191,7 +208,11 @@ export class LinkServer implements PlayerRoom {
 
   deliver(player: Player, frame: object): boolean {
     const conn = this.byPlayer.get(player)?.conn;
-    return conn ? this.write(conn, frame) : false;
+    if (!conn) return false;
+    const held = this.greeting.get(player);
+    if (!held) return this.write(conn, frame);
+    if (!isStateFrame(frame)) held.push(frame);
+    return true;
   }
 
   kick(player: Player, reason = ''): void {
@@ -277,7 +298,7 @@ export class LinkServer implements PlayerRoom {
         this.onLeave(conn);
         return;
       case 'msg':
-        this.onGameMessage(conn, msg.d);
+        this.onGameMessage(conn, msg.d, msg);
         return;
     }
   }
@@ -326,8 +347,7 @@ export class LinkServer implements PlayerRoom {
       }
       this.assignPet(player, player.pet !== chosenBefore ? petBefore : undefined);
       this.attach(seat, conn, token, true);
-      this.o.emit(wasInRoom ? 'resume' : 'join', player);
-      this.updateP1();
+      this.greet(player, wasInRoom ? 'resume' : 'join');
       if (!wasInRoom || this.petOf(player) !== petBefore) this.petsChanged(player);
       return;
     }
@@ -344,14 +364,37 @@ export class LinkServer implements PlayerRoom {
       this,
     );
     player.seat = this.nextSeat++;
-    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true };
+    const newSeat: Seat = {
+      player,
+      digest: tokenDigest(fresh),
+      inRoom: true,
+      page: '',
+      lastN: 0,
+    };
     this.seats.set(newSeat.digest, newSeat);
     this.byPlayer.set(player, newSeat);
     this.assignPet(player);
     this.attach(newSeat, conn, fresh, false);
-    this.o.emit('join', player);
-    this.updateP1();
+    this.greet(player, 'join');
     this.petsChanged(player);
+  }
+
+  /**
+   * Runs the join or resume handlers before the phone gets any state, then sends one record with
+   * what they set: a default screen sent first would make the phone drop the answers it still holds
+   * for the screen the game is about to show again.
+   */
+  private greet(player: Player, event: 'join' | 'resume'): void {
+    const held: object[] = [];
+    this.greeting.set(player, held);
+    try {
+      this.o.emit(event, player);
+      this.updateP1();
+    } finally {
+      this.greeting.delete(player);
+    }
+    player.pushState();
+    for (const frame of held) this.deliver(player, frame);
   }
 
   /**
@@ -390,9 +433,8 @@ export class LinkServer implements PlayerRoom {
       join_url: this.o.joinUrl(),
       server_ms: Date.now(),
       rejoined,
+      ack: true,
     });
-    // The phone shows nothing of its own after a (re)join: the record brings the screen back.
-    p.pushState();
   }
 
   private detach(seat: Seat): void {
@@ -462,7 +504,7 @@ export class LinkServer implements PlayerRoom {
     this.forget(seat, 'leave');
   }
 
-  private onGameMessage(conn: Conn, d: unknown): void {
+  private onGameMessage(conn: Conn, d: unknown, frame: Record<string, unknown>): void {
     if (!isPlainObject(d) || typeof d.t !== 'string') return;
     const msg = d as GameMessage;
     if (conn.console) {
@@ -472,12 +514,30 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     const player = conn.player;
-    if (!player) return;
+    const seat = player && this.byPlayer.get(player);
+    if (!player || !seat) return;
+    const n = frame.n;
+    const numbered = typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+    if (numbered) {
+      const page = pageOf(frame);
+      if (page !== seat.page) {
+        seat.page = page;
+        seat.lastN = 0;
+      }
+      // Sent again after a drop, but the game already has it: acknowledge, never hand it over twice.
+      if (n <= seat.lastN) {
+        this.write(conn, { t: 'hux.ack', n });
+        return;
+      }
+      seat.lastN = n;
+    }
     if (msg.t === 'btn' && typeof msg.b === 'string') {
       if (msg.down === false) player.held.delete(msg.b);
       else player.held.add(msg.b);
     }
     this.o.emit('message', player, msg);
+    // Only now: a phone drops an answer once acknowledged.
+    if (numbered) this.write(conn, { t: 'hux.ack', n });
   }
 
   private onClose(conn: Conn): void {
