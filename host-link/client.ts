@@ -11,9 +11,9 @@ const HELLO_TIMEOUT_MS = 10000;
 /** A socket still connecting after this long is given up: phone networks can leave one hanging for minutes. */
 const CONNECT_TIMEOUT_MS = 10000;
 /** A numbered message unacknowledged this long makes the client check the link at once. */
-export const ACK_WAIT_MS = 2000;
+const ACK_WAIT_MS = 2000;
 /** The early check's ping must be answered within this: a stalled link is then noticed in seconds. */
-export const EARLY_PONG_MS = 2500;
+const EARLY_PONG_MS = 2500;
 /** Closes after a reject, a kick and a replacement by another connection: never retried. */
 const TERMINAL_CLOSE_CODES: readonly number[] = [4000, 4001, 4002];
 const NORMAL_CLOSE = 1000;

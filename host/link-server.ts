@@ -106,11 +106,6 @@ function pageOf(frame: Record<string, unknown>): string {
   return typeof frame.page === 'string' && frame.page.length <= MAX_PAGE_ID ? frame.page : '';
 }
 
-function isStateFrame(frame: object): boolean {
-  const d = (frame as { t?: unknown; d?: unknown }).d;
-  return (frame as { t?: unknown }).t === 'msg' && isPlainObject(d) && d.t === 'state';
-}
-
 /** A pet for a player who left the choice to us: one nobody wears when there is one. */
 export function pickPet(worn: ReadonlySet<string>, random: () => number = Math.random): string {
   const free = PET_IDS.filter((id) => !worn.has(id));
@@ -211,8 +206,14 @@ export class LinkServer implements PlayerRoom {
     if (!conn) return false;
     const held = this.greeting.get(player);
     if (!held) return this.write(conn, frame);
-    if (!isStateFrame(frame)) held.push(frame);
+    held.push(frame);
     return true;
+  }
+
+  deliverState(player: Player): boolean {
+    // While greeting, the one record sent at its end carries whatever the handlers set.
+    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    return this.deliver(player, { t: 'msg', d: { t: 'state', ...this.recordFor(player) } });
   }
 
   kick(player: Player, reason = ''): void {

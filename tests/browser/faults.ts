@@ -38,3 +38,28 @@ export async function hidePage(page: Page) {
     document.dispatchEvent(new Event('visibilitychange'));
   });
 }
+
+/**
+ * Lets the page's sockets through until `stall`: then the current one stops delivering without closing,
+ * as a phone on failing Wi-Fi ("both" ways, or only "to-phone" so what the page sends still arrives).
+ * Later sockets pass again.
+ */
+export async function linkStall(page: Page) {
+  let current: WebSocketRoute | null = null;
+  const stalled = new Map<WebSocketRoute, 'both' | 'to-phone'>();
+  await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
+    current = ws;
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      if (stalled.get(ws) !== 'both') server.send(m);
+    });
+    server.onMessage((m) => {
+      if (!stalled.has(ws)) ws.send(m);
+    });
+  });
+  return {
+    stall(how: 'both' | 'to-phone') {
+      if (current) stalled.set(current, how);
+    },
+  };
+}

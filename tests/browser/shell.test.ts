@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { createHost } from '../../host/index.ts';
-import { linkSwitch, shortestBackoff } from './faults.ts';
+import { linkStall, linkSwitch, shortestBackoff } from './faults.ts';
 import { expect, HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
 
 const cover = (page: Page) => page.locator('#pad');
@@ -294,6 +294,39 @@ test.describe('commits during a drop', () => {
     await page.clock.runFor(150);
     await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 7 }]);
   });
+});
+
+test.describe('commits over a stalled link', () => {
+  for (const how of ['both', 'to-phone'] as const) {
+    test(`an answer sent into a link stalled ${how === 'both' ? 'both ways' : 'towards the phone'} reaches the game once, within 5 s`, async ({
+      page,
+      host,
+    }) => {
+      await shortestBackoff(page);
+      await page.clock.install();
+      const link = await linkStall(page);
+      const player = await joinAs(page, host, 'Ana');
+      player.setState({ layout: 'wait', opts: { v: 1 } });
+      await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
+      await page.clock.pauseAt(Date.now() + 1000);
+      link.stall(how);
+      await commit(page, { t: 'pick', i: 4 });
+      // Towards the phone only, the game has the answer at once; only its acknowledgement is lost.
+      if (how === 'to-phone') await expect.poll(() => player.all('pick').length).toBe(1);
+      else expect(player.all('pick')).toEqual([]);
+      // Unacknowledged for 2 s: an early ping, unanswered within 2.5 s, gives the socket up.
+      await page.clock.runFor(4400);
+      await expect(page.locator('#status')).toHaveText('');
+      await page.clock.runFor(200);
+      await expect(page.locator('#status')).toHaveText('reconectando…');
+      await page.clock.runFor(300);
+      await expect(page.locator('#status')).toHaveText('');
+      await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 4 }]);
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(200);
+      expect(player.all('pick')).toEqual([{ t: 'pick', i: 4 }]);
+    });
+  }
 });
 
 test.describe('with a join code', () => {
