@@ -298,7 +298,7 @@ test.describe('commits during a drop', () => {
 
 test.describe('commits over a stalled link', () => {
   for (const how of ['both', 'to-phone'] as const) {
-    test(`an answer sent into a link stalled ${how === 'both' ? 'both ways' : 'towards the phone'} reaches the game once, within 5 s`, async ({
+    test(`answers sent into a link stalled ${how === 'both' ? 'both ways' : 'towards the phone'} reach the game once each, in order, within 5 s`, async ({
       page,
       host,
     }) => {
@@ -310,9 +310,10 @@ test.describe('commits over a stalled link', () => {
       await expect.poll(() => shownOpts(page)).toEqual({ v: 1 });
       await page.clock.pauseAt(Date.now() + 1000);
       link.stall(how);
-      await commit(page, { t: 'pick', i: 4 });
-      // Towards the phone only, the game has the answer at once; only its acknowledgement is lost.
-      if (how === 'to-phone') await expect.poll(() => player.all('pick').length).toBe(1);
+      await commit(page, { t: 'pick', i: 4 }, { t: 'pick', i: 5 }, { t: 'pick', i: 6 });
+      const picks = () => player.all('pick').map((m) => m.i);
+      // Towards the phone only, the game has the answers at once; only their acknowledgements are lost.
+      if (how === 'to-phone') await expect.poll(picks).toEqual([4, 5, 6]);
       else expect(player.all('pick')).toEqual([]);
       // Unacknowledged for 2 s: an early ping, unanswered within 2.5 s, gives the socket up.
       await page.clock.runFor(4400);
@@ -321,10 +322,10 @@ test.describe('commits over a stalled link', () => {
       await expect(page.locator('#status')).toHaveText('reconectando…');
       await page.clock.runFor(300);
       await expect(page.locator('#status')).toHaveText('');
-      await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 4 }]);
+      await expect.poll(picks).toEqual([4, 5, 6]);
       await page.clock.runFor(1000);
       await page.waitForTimeout(200);
-      expect(player.all('pick')).toEqual([{ t: 'pick', i: 4 }]);
+      expect(picks()).toEqual([4, 5, 6]);
     });
   }
 });
