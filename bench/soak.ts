@@ -210,7 +210,9 @@ function makePhone(i: number): Phone {
       const again = phone.numbered.has(n);
       const ok = client.send(d, n);
       if (ok && again) resent++;
-      if (ok) phone.numbered.set(n, (d as { c: number }).c);
+      if (ok && client.acks) phone.numbered.set(n, (d as { c: number }).c);
+      // A host that does not acknowledge: the queue forgets the answer once sent.
+      else if (ok) phone.pending.delete((d as { c: number }).c);
       return ok;
     },
   };
