@@ -48,10 +48,11 @@ export default defineConfig({
         lab: resolve(root, 'host/lab/index.html'),
       },
       output: {
-        chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.includes('/controller/layouts/')
-            ? 'layouts/[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+        chunkFileNames: (chunk) => {
+          // A layout's chunk is named after the layout, also for a folder layout's index.
+          const layout = chunk.facadeModuleId?.match(/\/controller\/layouts\/([^/.]+)/)?.[1];
+          return layout ? `layouts/${layout}-[hash].js` : 'assets/[name]-[hash].js';
+        },
       },
     },
   },

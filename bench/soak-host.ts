@@ -5,6 +5,7 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHost, type Host } from '../host/host.ts';
+import type { StateUpdate } from '../protocol/state.ts';
 import { monoMs } from './load-plan.ts';
 import { BINS, binOf, type HostOrder, type HostReport } from './soak-plan.ts';
 
@@ -24,7 +25,10 @@ async function start(order: Extract<HostOrder, { t: 'start' }>): Promise<void> {
     log: { info: () => {}, warn: (m) => console.warn(`[soak host] ${m}`) },
   });
   const round = () => Math.floor((monoMs() - order.epoch) / order.roundMs);
-  const screen = () => ({ layout: 'choice', opts: { v: round(), items: ['sí', 'no'] } });
+  const screen = (): StateUpdate => ({
+    layout: 'choice',
+    opts: { id: round(), items: [{ label: 'sí' }, { label: 'no' }] },
+  });
   let shown = round();
   host.on('join', (p) => p.setState(screen()));
   const ticker = setInterval(() => {

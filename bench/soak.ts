@@ -271,7 +271,7 @@ function makePhone(i: number): Phone {
 }
 
 function commitOne(phone: Phone): void {
-  const v = (phone.record.opts as { v?: unknown } | undefined)?.v;
+  const v = (phone.record.opts as { id?: unknown } | undefined)?.id;
   if (typeof v !== 'number') return;
   const c = phone.nextC++;
   if (phone.commits.queue.size >= QUEUE_MAX) {

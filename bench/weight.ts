@@ -148,7 +148,9 @@ function layoutsFromManifest(manifest: Record<string, ManifestEntry>, firstLoad:
     .map((e) => {
       const shared = new Set<string>();
       closure(e.imports ?? [], shared);
-      return { name: basename(e.src as string, '.ts'), own: [e.file, ...(e.css ?? [])], shared: [...shared] };
+      // A folder layout is named after its folder, not its index.
+      const name = (e.src as string).slice('controller/layouts/'.length).replace(/(\/index)?\.ts$/, '');
+      return { name, own: [e.file, ...(e.css ?? [])], shared: [...shared] };
     });
 }
 

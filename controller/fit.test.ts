@@ -68,13 +68,13 @@ describe('fit', () => {
   it('gives the rule the inner size and marks the landscape arrangement', () => {
     const { box, size } = sizedBox(800, 360);
     fitBox(box, square);
-    expect(square).toHaveBeenLastCalledWith(800, 360);
+    expect(square).toHaveBeenLastCalledWith(800, 360, 0);
     expect(box.classList.contains('land')).toBe(true);
     expect(box.style.getPropertyValue('--s')).toBe('180px');
 
     Object.assign(size, { w: 360, h: 700 });
     resized(box);
-    expect(square).toHaveBeenLastCalledWith(360, 700);
+    expect(square).toHaveBeenLastCalledWith(360, 700, 0);
     expect(box.classList.contains('land')).toBe(false);
     expect(box.style.getPropertyValue('--s')).toBe('180px');
   });
@@ -110,9 +110,20 @@ describe('fit', () => {
     vi.advanceTimersByTime(sizeAt);
     Object.assign(size, { w: 760, h: 340 });
     vi.advanceTimersByTime(fittedBy - sizeAt);
-    expect(square).toHaveBeenLastCalledWith(760, 340);
+    expect(square).toHaveBeenLastCalledWith(760, 340, 0);
     expect(box.classList.contains('land')).toBe(true);
     expect(box.style.getPropertyValue('--s')).toBe('170px');
+  });
+
+  it('gives the rule the screen angle of the moment, so a pad can counter-rotate after a turn', () => {
+    const { box, size } = sizedBox(360, 700);
+    let angle: 0 | 90 = 0;
+    fitBox(box, square, () => angle);
+    expect(square).toHaveBeenLastCalledWith(360, 700, 0);
+    angle = 90;
+    Object.assign(size, { w: 700, h: 360 });
+    turn();
+    expect(square).toHaveBeenLastCalledWith(700, 360, 90);
   });
 
   it('listens to the older orientationchange where screen.orientation is missing', () => {
@@ -121,7 +132,7 @@ describe('fit', () => {
     const stop = fitBox(box, square);
     Object.assign(size, { w: 760, h: 340 });
     window.dispatchEvent(new Event('orientationchange'));
-    expect(square).toHaveBeenLastCalledWith(760, 340);
+    expect(square).toHaveBeenLastCalledWith(760, 340, 0);
     stop();
     square.mockClear();
     window.dispatchEvent(new Event('orientationchange'));
@@ -135,7 +146,7 @@ describe('fit', () => {
     const stop = fitBox(box, square);
     Object.assign(size, { w: 400, h: 700 });
     window.dispatchEvent(new Event('resize'));
-    expect(square).toHaveBeenLastCalledWith(400, 700);
+    expect(square).toHaveBeenLastCalledWith(400, 700, 0);
     stop();
     square.mockClear();
     window.dispatchEvent(new Event('resize'));

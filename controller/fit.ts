@@ -5,20 +5,26 @@ export interface FitResult {
   land: boolean;
 }
 
-export type FitRule = (w: number, h: number) => FitResult;
+import type { ScreenAngle } from './motion.ts';
+
+/** Sizes from the free area; `angle` is the screen's rotation, for pads that counter-rotate with the phone. */
+export type FitRule = (w: number, h: number, angle: ScreenAngle) => FitResult;
 
 const MIN_PX = 60;
 // After a rotation some phones report the new size a while after the orientation event.
 const LATE_REFIT_MS = 300;
 
-/** Sizes `box` from its real inner area now and on every size or orientation change; returns stop. */
-export function fit(box: HTMLElement, calc: FitRule): () => void {
+/**
+ * Sizes `box` from its real inner area now and on every size or orientation change; returns stop.
+ * `screenAngle` (the layout's `api.motion.screenAngle`) is read at each fit; without it the rule gets 0.
+ */
+export function fit(box: HTMLElement, calc: FitRule, screenAngle?: () => ScreenAngle): () => void {
   const apply = () => {
     // Inner size: content plus padding, without borders.
     const w = box.clientWidth;
     const h = box.clientHeight;
     if (w === 0 || h === 0) return;
-    const { vars, land } = calc(w, h);
+    const { vars, land } = calc(w, h, screenAngle?.() ?? 0);
     box.classList.toggle('land', land);
     for (const [name, value] of Object.entries(vars)) {
       box.style.setProperty(name, `${Math.max(MIN_PX, Math.floor(value))}px`);

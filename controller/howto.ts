@@ -1,16 +1,10 @@
 import './howto.css';
+
+import type { HowtoStep } from '../protocol/howto.ts';
 import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
 import { safeMarkup } from './ui/safe-markup.ts';
 
-/** One step of a how-to, as a game sends it. */
-export interface HowtoStep {
-  k?: string;
-  t?: string;
-  at?: string;
-  land?: boolean;
-  html?: string;
-  ms?: number;
-}
+export type { HowtoStep };
 
 export interface HowtoOptions {
   /** The small form used inside waiting screens. */

@@ -99,13 +99,15 @@ describe('createIdentity', () => {
     document.body.innerHTML = `<section id="pad"><header><span id="joker" hidden></span>
       <button id="me"><span class="me-dot"></span><span class="me-name">Ana</span></button></header></section>`;
     record = { layout: 'wait', opts: {}, phase: 'hub' };
-    sensors = createMotionLayer({
+    const layer = createMotionLayer({
       userAgent: () => '',
       secureContext: () => true,
       permissionRequests: () => [],
       orientationAngle: () => 0,
       listen() {},
-    }).sensors;
+    });
+    sensors = layer.sensors;
+    const motion = layer.motion;
     listeners = new Set();
     now = 1000;
     setProfile = vi.fn<(profile: { pet: string }) => void>();
@@ -114,6 +116,7 @@ describe('createIdentity', () => {
         return record;
       },
       sensors,
+      motion,
       send: vi.fn(() => true),
       commit: vi.fn<LayoutApi['commit']>(() => true),
       btn: vi.fn(() => true),

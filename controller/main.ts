@@ -5,7 +5,7 @@ import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
 import { howtoOverlay } from './howto.ts';
 import { createIdentity } from './identity.ts';
-import { enableSensors, recenterAim, recenterTilt, sensors } from './motion.ts';
+import { enableSensors, motion, recenterAim, recenterTilt, sensors } from './motion.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
 
@@ -14,6 +14,7 @@ const api = startShell({
   lookup: lookupLayout,
   waitLayout,
   sensors,
+  motion,
   enableSensors,
   recenterAim,
   recenterTilt,

@@ -779,7 +779,7 @@ describe('enableSensors', () => {
     const { layer, platform } = setup();
     await layer.enableSensors();
     const [onOrientation, onMotion] = platform.listen.mock.calls[0];
-    onOrientation(0, 25);
+    onOrientation(0, 25, 990);
     onMotion(rates(0, 0, 2), 1000);
     expect(layer.sensors._haveUp).toBe(true);
     expect(layer.sensors.ok).toBe(true);
@@ -856,8 +856,63 @@ describe('browserPlatform', () => {
     const reading = { rotationRate: { alpha: 1, beta: 0, gamma: 0 } };
     const before = performance.now();
     handlers.devicemotion(reading);
-    expect(onOrientation).toHaveBeenCalledWith(2, 3);
+    expect(onOrientation).toHaveBeenCalledWith(2, 3, expect.any(Number));
     expect(onMotion).toHaveBeenCalledWith(reading, expect.any(Number));
     expect(onMotion.mock.calls[0][1]).toBeGreaterThanOrEqual(before);
+  });
+});
+
+describe('motion api for layouts', () => {
+  const reading: MotionReading = {
+    rotationRate: { alpha: 10, beta: 20, gamma: 30 },
+    accelerationIncludingGravity: { x: 1, y: 2, z: 9.8 },
+    acceleration: { x: 1, y: 0, z: 0 },
+  };
+
+  it.each([
+    ['Android', ANDROID, 1],
+    ['iOS, whose acceleration has the opposite sign', IPHONE, -1],
+  ])('%s: readings come sign-corrected, gravity is with minus without', (_, ua, k) => {
+    const { layer } = setup({ ua });
+    const seen: string[] = [];
+    layer.motion.onReading((r) =>
+      seen.push(JSON.stringify([r.t, r.rate, r.withGravity, r.linear, r.gravity])),
+    );
+    layer.onMotion(reading, 1234);
+    expect(seen.map((x) => JSON.parse(x))).toEqual([
+      [
+        1234,
+        { x: 10, y: 20, z: 30 },
+        { x: k * 1, y: k * 2, z: k * 9.8 },
+        { x: k * 1, y: 0, z: 0 },
+        { x: 0, y: k * 2, z: k * 9.8 },
+      ],
+    ]);
+  });
+
+  it('a part the reading lacks is null; a removed listener hears nothing more', () => {
+    const { layer } = setup();
+    const got: Array<[unknown, unknown, unknown]> = [];
+    const remove = layer.motion.onReading((r) => got.push([r.rate, r.linear, r.gravity]));
+    layer.onMotion({ accelerationIncludingGravity: { x: 0, y: 9.8, z: 0 } }, 10);
+    remove();
+    layer.onMotion(reading, 20);
+    expect(got).toEqual([[null, null, null]]);
+  });
+
+  it('orientation readings reach their listeners with the time; rates through onRate', () => {
+    const { layer } = setup();
+    const seen: unknown[] = [];
+    layer.motion.onOrientation((b, g, t) => seen.push(['o', b, g, t]));
+    const stop = layer.motion.onRate((w, dt) => seen.push(['w', w.x, dt]));
+    layer.onOrientation(10, null, 5);
+    layer.onOrientation(10, 20, 6);
+    layer.onMotion(rates(7), 100);
+    stop();
+    layer.onMotion(rates(8), 120);
+    expect(seen).toEqual([
+      ['o', 10, 20, 6],
+      ['w', 7, 0],
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { logError } from './log.ts';
+
 // The page's one link to the motion hardware: orientation and motion readings
 // become the up vector, tilt against a rest posture, an aim point and a stream
 // of rotation rates for the pads' gesture detectors.
@@ -41,6 +43,37 @@ export type RateListener = (w: Readonly<Vec3>, dt: number) => void;
 export interface MotionReading {
   rotationRate?: { alpha?: number | null; beta?: number | null; gamma?: number | null } | null;
   accelerationIncludingGravity?: { x?: number | null; y?: number | null; z?: number | null } | null;
+  acceleration?: { x?: number | null; y?: number | null; z?: number | null } | null;
+}
+
+/**
+ * One motion reading for a pad's own detector, in the phone's axes with the platform's sign rule
+ * already applied (so the same on every phone). A part the reading lacks is null. The object and its
+ * vectors are reused for the next reading: copy what you keep.
+ */
+export interface MotionSample {
+  /** Monotonic clock, ms. */
+  readonly t: number;
+  /** Rotation rate, deg/s about x, y, z. */
+  readonly rate: Readonly<Vec3> | null;
+  /** Acceleration with gravity, m/s²; points up (away from the ground) at rest. */
+  readonly withGravity: Readonly<Vec3> | null;
+  /** Acceleration without gravity, m/s² (the phone's own jolts). */
+  readonly linear: Readonly<Vec3> | null;
+  /** Gravity alone, pointing up, m/s²: with gravity minus without, when the phone gives both. */
+  readonly gravity: Readonly<Vec3> | null;
+}
+
+export type SampleListener = (r: MotionSample) => void;
+/** An orientation reading in degrees, with the monotonic time it arrived. */
+export type OrientationListener = (beta: number, gamma: number, t: number) => void;
+
+/** What layouts get of the motion layer; each `on…` returns its own remover. */
+export interface MotionApi {
+  onReading(fn: SampleListener): () => void;
+  onOrientation(fn: OrientationListener): () => void;
+  onRate(fn: RateListener): () => void;
+  screenAngle(): ScreenAngle;
 }
 
 export type ScreenAngle = 0 | 90 | 180 | 270;
@@ -63,7 +96,8 @@ export interface Sensors {
 }
 
 export interface RateListeners {
-  add(fn: RateListener): void;
+  /** Adds `fn` (once); returns its remover. */
+  add(fn: RateListener): () => void;
   delete(fn: RateListener): boolean;
   has(fn: RateListener): boolean;
   readonly size: number;
@@ -79,7 +113,7 @@ export interface MotionPlatform {
   /** The screen content's rotation in degrees as reported, not yet rounded. */
   orientationAngle(): number;
   listen(
-    onOrientation: (beta: number | null, gamma: number | null) => void,
+    onOrientation: (beta: number | null, gamma: number | null, now: number) => void,
     onMotion: (reading: MotionReading, now: number) => void,
   ): void;
 }
@@ -158,7 +192,7 @@ export const browserPlatform: MotionPlatform = {
     return typeof page.orientation === 'number' ? page.orientation : 0;
   },
   listen(onOrientation, onMotion) {
-    window.addEventListener('deviceorientation', (e) => onOrientation(e.beta, e.gamma));
+    window.addEventListener('deviceorientation', (e) => onOrientation(e.beta, e.gamma, performance.now()));
     window.addEventListener('devicemotion', (e) => onMotion(e, performance.now()));
   },
 };
@@ -168,8 +202,8 @@ export const browserPlatform: MotionPlatform = {
  * an addition with the next dispatch. Removals during a dispatch leave holes that are closed after it,
  * so a dispatch never copies the list.
  */
-class RateListenerList implements RateListeners {
-  private fns: Array<RateListener | null> = [];
+class ListenerList<F extends (...args: never[]) => void> {
+  private fns: Array<F | null> = [];
   private count = 0;
   private depth = 0;
   private holes = false;
@@ -178,17 +212,21 @@ class RateListenerList implements RateListeners {
     return this.count;
   }
 
-  has(fn: RateListener): boolean {
+  has(fn: F): boolean {
     return this.fns.indexOf(fn) >= 0;
   }
 
-  add(fn: RateListener): void {
-    if (this.has(fn)) return;
-    this.fns.push(fn);
-    this.count++;
+  add(fn: F): () => void {
+    if (!this.has(fn)) {
+      this.fns.push(fn);
+      this.count++;
+    }
+    return () => {
+      this.delete(fn);
+    };
   }
 
-  delete(fn: RateListener): boolean {
+  delete(fn: F): boolean {
     const i = this.fns.indexOf(fn);
     if (i < 0) return false;
     this.count--;
@@ -201,7 +239,7 @@ class RateListenerList implements RateListeners {
     return true;
   }
 
-  dispatch(w: Readonly<Vec3>, dt: number): void {
+  dispatch(...args: Parameters<F>): void {
     const fns = this.fns;
     const n = fns.length;
     this.depth++;
@@ -209,9 +247,9 @@ class RateListenerList implements RateListeners {
       const fn = fns[i];
       if (fn === null) continue;
       try {
-        fn(w, dt);
+        fn(...args);
       } catch (err) {
-        console.error(err);
+        logError('a motion listener threw', err);
       }
     }
     if (--this.depth === 0 && this.holes) this.closeHoles();
@@ -231,12 +269,14 @@ type Writable<T> = { -readonly [K in keyof T]: T[K] };
 export interface MotionLayer {
   sensors: Sensors;
   rateListeners: RateListeners;
+  /** The layouts' view: sign-corrected readings, orientation readings, rates, screen angle. */
+  motion: MotionApi;
   screenAngle(): ScreenAngle;
   enableSensors(): Promise<boolean>;
   recenterAim(): void;
   recenterTilt(): void;
-  /** An orientation reading (degrees); one lacking either angle is ignored. */
-  onOrientation(beta: number | null | undefined, gamma: number | null | undefined): void;
+  /** An orientation reading (degrees) at `now` ms; one lacking either angle is ignored. */
+  onOrientation(beta: number | null | undefined, gamma: number | null | undefined, now?: number): void;
   /** A motion reading at `now` ms of the monotonic clock. */
   onMotion(reading: MotionReading, now: number): void;
 }
@@ -257,7 +297,15 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
     _neutral: null,
     _last: 0,
   };
-  const listeners = new RateListenerList();
+  const listeners = new ListenerList<RateListener>();
+  const sampleListeners = new ListenerList<SampleListener>();
+  const orientationListeners = new ListenerList<OrientationListener>();
+  // The one sample handed to every reading listener, refilled in place.
+  const sampleRate: Vec3 = { x: 0, y: 0, z: 0 };
+  const sampleWith: Vec3 = { x: 0, y: 0, z: 0 };
+  const sampleLinear: Vec3 = { x: 0, y: 0, z: 0 };
+  const sampleGravity: Vec3 = { x: 0, y: 0, z: 0 };
+  const sample: Writable<MotionSample> = { t: 0, rate: null, withGravity: null, linear: null, gravity: null };
   // Scratch vectors reused by every reading.
   const w: Vec3 = { x: 0, y: 0, z: 0 };
   const right: Vec3 = { x: 0, y: 0, z: 0 };
@@ -270,8 +318,9 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
 
   const screenAngle = (): ScreenAngle => roundAngle(platform.orientationAngle());
 
-  function onOrientation(beta: number | null | undefined, gamma: number | null | undefined): void {
+  function onOrientation(beta: number | null | undefined, gamma: number | null | undefined, now = 0): void {
     if (beta == null || gamma == null) return;
+    if (orientationListeners.size > 0) orientationListeners.dispatch(beta, gamma, now);
     const cb = Math.cos(beta * DEG);
     const ux = -cb * Math.sin(gamma * DEG);
     const uy = Math.sin(beta * DEG);
@@ -317,12 +366,50 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
     try {
       hook({ a, g });
     } catch (err) {
-      console.error(err);
+      logError('the raw stream threw', err);
     }
+  }
+
+  /** Fills `into` from a platform vector with `sign`; false when the reading lacks it. */
+  function take(
+    into: Vec3,
+    v: { x?: number | null; y?: number | null; z?: number | null } | null | undefined,
+    sign: number,
+  ): boolean {
+    if (v == null || v.x == null) return false;
+    into.x = sign * v.x;
+    into.y = sign * (v.y ?? 0);
+    into.z = sign * (v.z ?? 0);
+    return true;
+  }
+
+  function dispatchSample(reading: MotionReading, now: number): void {
+    const rate = reading.rotationRate;
+    const hasRate = rate != null && rate.alpha != null;
+    if (hasRate) {
+      sampleRate.x = rate.alpha ?? 0;
+      sampleRate.y = rate.beta ?? 0;
+      sampleRate.z = rate.gamma ?? 0;
+    }
+    const sign = accelSign();
+    const hasWith = take(sampleWith, reading.accelerationIncludingGravity, sign);
+    const hasLinear = take(sampleLinear, reading.acceleration, sign);
+    if (hasWith && hasLinear) {
+      sampleGravity.x = sampleWith.x - sampleLinear.x;
+      sampleGravity.y = sampleWith.y - sampleLinear.y;
+      sampleGravity.z = sampleWith.z - sampleLinear.z;
+    }
+    sample.t = now;
+    sample.rate = hasRate ? sampleRate : null;
+    sample.withGravity = hasWith ? sampleWith : null;
+    sample.linear = hasLinear ? sampleLinear : null;
+    sample.gravity = hasWith && hasLinear ? sampleGravity : null;
+    sampleListeners.dispatch(sample);
   }
 
   function onMotion(reading: MotionReading, now: number): void {
     if (s.onImu !== null) sendRaw(s.onImu, reading);
+    if (sampleListeners.size > 0) dispatchSample(reading, now);
     const rate = reading.rotationRate;
     if (rate == null || rate.alpha == null) return;
 
@@ -401,6 +488,12 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   return {
     sensors: s,
     rateListeners: listeners,
+    motion: {
+      onReading: (fn) => sampleListeners.add(fn),
+      onOrientation: (fn) => orientationListeners.add(fn),
+      onRate: (fn) => listeners.add(fn),
+      screenAngle,
+    },
     screenAngle,
     enableSensors,
     recenterAim,
@@ -414,6 +507,7 @@ const pageLayer = createMotionLayer();
 
 export const sensors: Sensors = pageLayer.sensors;
 export const rateListeners: RateListeners = pageLayer.rateListeners;
+export const motion: MotionApi = pageLayer.motion;
 export const screenAngle: () => ScreenAngle = pageLayer.screenAngle;
 export const enableSensors: () => Promise<boolean> = pageLayer.enableSensors;
 export const recenterAim: () => void = pageLayer.recenterAim;

@@ -1,18 +1,6 @@
-/** The host's description of what this phone shows. */
-export interface ControllerState {
-  t?: string;
-  layout?: string;
-  opts?: Record<string, unknown>;
-  p1?: boolean;
-  phase?: string;
-  color?: string;
-  name?: string;
-  pet?: string;
-  cfg?: { rx?: number; ry?: number };
-  imu?: boolean;
-  used?: Record<string, string>;
-  [field: string]: unknown;
-}
+import type { ControllerState } from '../protocol/state.ts';
+
+export type { ControllerState };
 
 export const START_RECORD: ControllerState = { layout: 'wait', opts: {}, p1: false, phase: 'hub' };
 

@@ -2,8 +2,10 @@ import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-l
 import { Commits } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
-import type { Sensors } from './motion.ts';
+import { logError } from './log.ts';
+import type { MotionApi, Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
+import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
 
 export const NAME_MAX = 14;
@@ -35,6 +37,7 @@ export interface ShellDeps {
   lookup(name: string): Promise<MountLayout>;
   waitLayout: MountLayout;
   sensors: Sensors;
+  motion: MotionApi;
   enableSensors(): unknown;
   recenterAim(): void;
   recenterTilt(): void;
@@ -45,8 +48,6 @@ export interface ShellDeps {
   /** Builds the identity extras once the layouts' api exists; `setProfile` merges into the link's profile. */
   identity(api: LayoutApi, setProfile: (profile: HUXProfile) => void): Identity;
 }
-
-const log = (what: string, err: unknown) => console.error(`[zelvo] ${what}`, err);
 
 function storageGet(key: string): string | null {
   try {
@@ -94,7 +95,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   let record: ControllerState = { ...START_RECORD };
   let link: HUXClient | null = null;
-  let mounted: { name: string; inst: LayoutInstance } | null = null;
+  let mounted: { name: string; inst: LayoutInstance; life: Lifetime } | null = null;
   let loading: string | null = null;
   const commits = new Commits();
   let coverTimer = 0;
@@ -112,6 +113,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       return record;
     },
     sensors: deps.sensors,
+    motion: deps.motion,
     send,
     commit: (d) => commits.commit(d),
     btn(b, down = true) {
@@ -166,7 +168,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       setOffline(null);
       if (dropped) {
         dropped = false;
-        mounted?.inst.reconnected?.();
+        callLayout('reconnected', () => mounted?.inst.reconnected?.());
       }
     } else if (s === 'connecting' || s === 'reconnecting') {
       if (s === 'reconnecting') dropped = true;
@@ -210,7 +212,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       // Motion permission can only be asked inside the tap: nothing that waits may come first.
       deps.enableSensors();
     } catch (err) {
-      log('motion access failed', err);
+      logError('motion access failed', err);
     }
     enterBtn.disabled = false;
     if (link) link.setProfile({ name, profile: { pet: identity.petInUse() } });
@@ -223,7 +225,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     try {
       void Promise.resolve(deps.keepScreenOn()).catch(() => {});
     } catch (err) {
-      log('keep-awake failed', err);
+      logError('keep-awake failed', err);
     }
     show();
   }
@@ -248,7 +250,16 @@ export function startShell(deps: ShellDeps): LayoutApi {
         deps.feedback(msg.kind === 'hit' ? 'success' : msg.kind === 'bad' ? 'error' : 'buzz');
       }
     }
-    mounted?.inst.message?.(msg);
+    callLayout('message', () => mounted?.inst.message?.(msg));
+  }
+
+  /** A failing layout handler is logged under the layout's name and skipped; the pad goes on. */
+  function callLayout(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      logError(`layout "${mounted?.name}" failed in ${what}`, err);
+    }
   }
 
   function onState(msg: ControllerState): void {
@@ -287,7 +298,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       try {
         mounted.inst.update?.(record);
       } catch (err) {
-        log(`layout "${name}" failed to update`, err);
+        logError(`layout "${name}" failed to update`, err);
       }
       return;
     }
@@ -296,7 +307,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     deps
       .lookup(name)
       .catch((err) => {
-        log(`layout "${name}" could not be loaded`, err);
+        logError(`layout "${name}" could not be loaded`, err);
         return deps.waitLayout;
       })
       .then((mount) => {
@@ -316,35 +327,42 @@ export function startShell(deps: ShellDeps): LayoutApi {
       try {
         mounted.inst.unmount?.();
       } catch (err) {
-        log(`layout "${mounted.name}" failed to unmount`, err);
+        logError(`layout "${mounted.name}" failed to unmount`, err);
       }
+      // Whatever the layout forgot to stop ends here.
+      mounted.life.dispose();
       mounted = null;
     }
     try {
-      mounted = { name, inst: mountFresh(name, mount) };
+      mounted = { name, ...mountFresh(name, mount) };
     } catch (err) {
-      log(`layout "${name}" failed to mount`, err);
-      mounted = { name, inst: mountFresh(name, deps.waitLayout) };
+      logError(`layout "${name}" failed to mount`, err);
+      mounted = { name, ...mountFresh(name, deps.waitLayout) };
     }
   }
 
-  function mountFresh(name: string, mount: MountLayout): LayoutInstance {
+  function mountFresh(name: string, mount: MountLayout): { inst: LayoutInstance; life: Lifetime } {
     const el = document.createElement('div');
     el.className = 'layout';
     // Which unit shows, for the developer tools and the tests (a fallback shows "wait" under its name).
     el.dataset.layout = name;
     el.dataset.unit = mount === deps.waitLayout ? 'wait' : name;
     stage.replaceChildren(el);
-    const inst = mount(el, api) ?? {};
+    const life = new Lifetime();
+    let inst: LayoutInstance = {};
     try {
+      inst = mount(el, api, life) ?? {};
       inst.update?.(record);
     } catch (err) {
       try {
         inst.unmount?.();
-      } catch {}
+      } catch (unmountErr) {
+        logError(`layout "${name}" failed to unmount after failing to start`, unmountErr);
+      }
+      life.dispose();
       throw err;
     }
-    return inst;
+    return { inst, life };
   }
 
   function howtoTrigger(): void {
@@ -358,7 +376,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
         secs: typeof h.secs === 'number' ? h.secs : undefined,
       });
     } catch (err) {
-      log('how-to card failed', err);
+      logError('how-to card failed', err);
     }
   }
 

@@ -173,14 +173,14 @@ describe('seats through drops', () => {
     h.on('drop', (p) => drops.push(p.id));
     const first = await Phone.join(h, { name: 'Ana' });
     const { id, token } = first.welcome();
-    h.players[0].setState({ layout: 'menu', opts: { a: 1 } });
+    h.players[0].setState({ layout: 'menu', opts: { hint: 'a' } });
     first.ws.terminate();
     await until(() => drops.length === 1);
     expect(h.players[0].connected).toBe(false);
     const again = await Phone.join(h, { token });
     expect(again.welcome()).toMatchObject({ id, name: 'Ana', rejoined: true });
     await until(() => again.lastState()?.layout === 'menu');
-    expect(again.lastState()?.opts).toEqual({ a: 1 });
+    expect(again.lastState()?.opts).toEqual({ hint: 'a' });
   });
 
   it('frees the seat after the grace period and recognises the token until the memory period ends', async () => {
@@ -264,7 +264,7 @@ describe('profile, states and messages', () => {
     const h = await start();
     const phone = await Phone.join(h);
     const p = h.players[0];
-    p.setState({ layout: 'pick', opts: { id: 1, items: ['a'] }, cfg: { rx: 20 } });
+    p.setState({ layout: 'pick', opts: { id: 1, items: [{ label: 'a' }] }, cfg: { rx: 20 } });
     p.setState({ opts: { id: 2 } });
     await until(() => (phone.lastState()?.opts as { id?: number })?.id === 2);
     expect(phone.lastState()).toMatchObject({ layout: 'pick', opts: { id: 2 }, cfg: { rx: 20 }, p1: true });
@@ -301,13 +301,13 @@ describe('greeting order', () => {
       if (first) await until(() => h.players[0]?.connected === false);
       h.on(event as 'join' | 'resume', (p) => {
         p.send({ t: 'fx', kind: 'hit' });
-        p.setState({ layout: 'pick', opts: { id: 7 } });
+        p.setState({ layout: 'pick', opts: { id: 7, items: [] } });
       });
       const phone = await Phone.join(h, first ? { token: first.welcome().token } : { name: 'Ana' });
       await until(() => phone.frames.some((f) => f.t === 'msg' && (f.d as Frame).t === 'fx'));
       await new Promise((r) => setTimeout(r, 30));
       expect(states(phone)).toHaveLength(1);
-      expect(states(phone)[0]).toMatchObject({ layout: 'pick', opts: { id: 7 }, p1: true });
+      expect(states(phone)[0]).toMatchObject({ layout: 'pick', opts: { id: 7, items: [] }, p1: true });
       expect(phone.frames.map((f) => (f.t === 'msg' ? (f.d as Frame).t : f.t))).toEqual(['state', 'fx']);
     },
   );

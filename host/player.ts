@@ -1,4 +1,4 @@
-import type { ControllerState, GameMessage } from './state.ts';
+import type { ControllerState, GameMessage, StateUpdate } from './state.ts';
 
 /** What a player object needs from the room it sits in. */
 export interface PlayerRoom {
@@ -38,8 +38,11 @@ export class Player {
     return typeof pet === 'string' ? pet : '';
   }
 
-  /** Merges top-level fields over the record (objects such as `opts` are replaced whole) and sends it. */
-  setState(partial: ControllerState): boolean {
+  /**
+   * Merges top-level fields over the record (objects such as `opts` are replaced whole) and sends it.
+   * A layout named here has its options checked against that layout's type.
+   */
+  setState(partial: StateUpdate): boolean {
     for (const [k, v] of Object.entries(partial)) {
       if (k === 't') continue;
       if (v === undefined) delete this.state[k];

@@ -1,9 +1,8 @@
 import './choice.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import type { ControllerState } from '../record.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -41,8 +40,7 @@ function readItems(raw: unknown): Option[] {
   });
 }
 
-export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
-  const life = new Lifetime();
+export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime): LayoutInstance<'choice'> {
   const title = h('div', { class: 'choice-title' });
   const grid = h('div', { class: 'choice-grid' });
   const hint = h('div', { class: 'choice-hint' });
@@ -64,7 +62,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
     if (!btn) return;
     e.preventDefault();
     const i = buttons.indexOf(btn);
-    ripple(btn, e);
+    ripple(life, btn, e);
     select(i);
     api.commit({ t: 'pick', i });
     api.haptic(12);
@@ -94,7 +92,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
   };
 
   return {
-    update(state: ControllerState) {
+    update(state) {
       const opts = state.opts ?? {};
       const key = idKey(opts.id);
       if (key === shown) return;
@@ -103,9 +101,6 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
     },
     message(d) {
       if (d.t === 'fx') api.flash(grid, typeof d.kind === 'string' ? d.kind : undefined);
-    },
-    unmount() {
-      life.dispose();
     },
   };
 }

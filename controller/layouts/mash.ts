@@ -1,9 +1,8 @@
 import './mash.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import type { ControllerState } from '../record.ts';
 import { bigButton } from '../ui/big-button.ts';
 import { asText } from '../ui/host-values.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 
 export type MashState = 'go' | 'danger' | 'stun';
 
@@ -16,8 +15,7 @@ export const MASH_STATES: Record<MashState, { label: string | null; sub: string 
 
 const isMashState = (v: unknown): v is MashState => typeof v === 'string' && Object.hasOwn(MASH_STATES, v);
 
-export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
-  const life = new Lifetime();
+export function mount(el: HTMLElement, api: LayoutApi<'mash'>, life: Lifetime): LayoutInstance<'mash'> {
   // The host's "mash" messages set it; state updates refresh only the texts.
   let mode: MashState = 'go';
   let label = 'TOCA';
@@ -35,7 +33,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
   };
 
   return {
-    update(state: ControllerState) {
+    update(state) {
       label = asText(state.opts?.label) || 'TOCA';
       sub = asText(state.opts?.sub);
       paint();
@@ -45,9 +43,6 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
         mode = d.state;
         paint();
       } else if (d.t === 'fx') api.flash(big.el, typeof d.kind === 'string' ? d.kind : undefined);
-    },
-    unmount() {
-      life.dispose();
     },
   };
 }

@@ -1,11 +1,11 @@
 import './menu.css';
+import type { MenuButton } from '../../protocol/layouts/menu.ts';
 import { type FitResult, fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import type { ControllerState } from '../record.ts';
 import { h } from '../ui/h.ts';
 import { holdButton } from '../ui/hold-button.ts';
 import { asText } from '../ui/host-values.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 
 /** Held directions repeat: armed after `ARM_MS`, then a down every `EVERY_MS` (the first at 500 ms). */
 export const REPEAT = { ARM_MS: 380, EVERY_MS: 120 } as const;
@@ -37,10 +37,9 @@ export function repeatWhileHeld(fire: () => void): () => void {
   };
 }
 
-export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
-  const life = new Lifetime();
+export function mount(el: HTMLElement, api: LayoutApi<'menu'>, life: Lifetime): LayoutInstance<'menu'> {
   // Directions repeat while held; A and B never do.
-  const key = (b: string, text: string, repeats: boolean) => {
+  const key = (b: MenuButton, text: string, repeats: boolean) => {
     const btn = h('button', { class: `menu-key menu-${b}`, type: 'button', text });
     let stop: (() => void) | null = null;
     const stopRepeat = () => {
@@ -63,12 +62,9 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
   life.add(fit(el, menuFit));
 
   return {
-    update(state: ControllerState) {
+    update(state) {
       hint.textContent = asText(state.opts?.hint);
     },
     // Held buttons are the shell's to release when the page hides; here only the repeats stop.
-    unmount() {
-      life.dispose();
-    },
   };
 }

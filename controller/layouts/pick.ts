@@ -1,9 +1,8 @@
 import './pick.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import type { ControllerState } from '../record.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -49,8 +48,7 @@ export function messageLine(opts: Record<string, unknown>, open: boolean): Messa
   return { text: asText(opts.msg), loud: true, tone };
 }
 
-export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
-  const life = new Lifetime();
+export function mount(el: HTMLElement, api: LayoutApi<'pick'>, life: Lifetime): LayoutInstance<'pick'> {
   const title = h('div', { class: 'pick-title' });
   const grid = h('div', { class: 'pick-grid' });
   const fill = h('div', { class: 'pick-fill' });
@@ -81,7 +79,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
     e.preventDefault();
     if (!open) return;
     selected = buttons.indexOf(btn);
-    ripple(btn, e);
+    ripple(life, btn, e);
     showSelection();
     api.commit({ t: 'pick', i: selected, id });
     api.haptic(14);
@@ -113,7 +111,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
   };
 
   return {
-    update(state: ControllerState) {
+    update(state) {
       const opts = state.opts ?? {};
       const items = Array.isArray(opts.items) ? opts.items : [];
       const key = idKey(opts.id);
@@ -145,9 +143,6 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
     },
     message(d) {
       if (d.t === 'fx') api.flash(el, typeof d.kind === 'string' ? d.kind : undefined);
-    },
-    unmount() {
-      life.dispose();
     },
   };
 }

@@ -2,7 +2,7 @@ import './two.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { holdButton } from '../ui/hold-button.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 import { pulse } from '../ui/pulse.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -25,8 +25,7 @@ const oar = () =>
     h('path', { class: 'two-blade', d: 'M24 124 C42 134 44 178 24 198 C4 178 6 134 24 124 Z' }),
   );
 
-export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
-  const life = new Lifetime();
+export function mount(el: HTMLElement, api: LayoutApi<'two'>, life: Lifetime): LayoutInstance<'two'> {
   const halves = HALVES.map(([b, arrow, name]) => {
     const half = h(
       'button',
@@ -35,7 +34,7 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
       oar(),
     );
     el.append(half);
-    return holdButton(half, life, api, b, { haptic: HAPTIC_MS, down: (e) => ripple(half, e) });
+    return holdButton(half, life, api, b, { haptic: HAPTIC_MS, down: (e) => ripple(life, half, e) });
   });
   el.classList.add('two');
   const beat = pulse(el, life, BEAT_MS);
@@ -49,7 +48,6 @@ export function mount(el: HTMLElement, api: LayoutApi): LayoutInstance {
     // The host must not be left with an oar in the water.
     unmount() {
       for (const half of halves) half.release();
-      life.dispose();
     },
   };
 }

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ControllerState } from '../record.ts';
-import { countAt, curveEndX, curveLabel, mount, readShot } from './wait.ts';
+import { type MountedPad, mountLayout } from '../testing/mount-layout.ts';
+import * as wait from './wait.ts';
+import { countAt, curveEndX, curveLabel, readShot } from './wait.ts';
 
 describe('shot maths', () => {
   it.each([
@@ -36,21 +38,17 @@ describe('shot maths', () => {
 });
 
 describe('wait screen', () => {
+  let pad: MountedPad;
   let el: HTMLElement;
   let update: (s: ControllerState) => void;
   const text = (sel: string) => el.querySelector(sel)?.textContent ?? null;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    el = document.createElement('div');
-    document.body.append(el);
-    const inst = mount(el);
-    update = (s) => inst.update?.(s);
+    pad = mountLayout(wait);
+    el = pad.el;
+    update = (s) => pad.state(s);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    el.remove();
-  });
+  afterEach(() => pad.unmount());
 
   it('shows the default texts with the running dots when there are no options', () => {
     update({ layout: 'wait' });

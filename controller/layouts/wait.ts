@@ -1,10 +1,9 @@
 import './wait.css';
 import { type Howto, type HowtoStep, howto } from '../howto.ts';
-import type { LayoutInstance } from '../layout-api.ts';
-import type { ControllerState } from '../record.ts';
+import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord } from '../ui/host-values.ts';
-import { Lifetime } from '../ui/lifetime.ts';
+import type { Lifetime } from '../ui/lifetime.ts';
 
 const RING_R = 78;
 const RING_LEN = 2 * Math.PI * RING_R;
@@ -161,7 +160,8 @@ function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetim
   life.frame(tick);
 }
 
-export function mount(el: HTMLElement): LayoutInstance {
+// The wait screen talks to nobody: it shows what the host wrote and the results it sent.
+export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime): LayoutInstance<'wait'> {
   const main = h('div', { class: 'wait-main' });
   const hintText = h('span');
   const hint = h('div', { class: 'wait-hint' }, hintText, h('span', { class: 'wait-dots' }));
@@ -178,7 +178,7 @@ export function mount(el: HTMLElement): LayoutInstance {
   let inline: Howto | null = null;
 
   return {
-    update(state: ControllerState) {
+    update(state) {
       const opts = asRecord(state.opts) ?? {};
       const shot = asRecord(opts.shot);
       const res = asRecord(opts.res);
@@ -203,7 +203,7 @@ export function mount(el: HTMLElement): LayoutInstance {
         shotLife = null;
         shotBox.replaceChildren();
         if (shot) {
-          shotLife = new Lifetime();
+          shotLife = life.child();
           buildShot(shotBox, shot, shotLife);
         }
       }
@@ -218,7 +218,6 @@ export function mount(el: HTMLElement): LayoutInstance {
       }
     },
     unmount() {
-      shotLife?.dispose();
       inline?.destroy();
     },
   };

@@ -23,6 +23,6 @@ export function bigButton(
   const label = h('span', { class: 'ui-big-label' });
   const sub = h('span', { class: 'ui-big-sub' });
   const el = h('button', { class: 'ui-big', type: 'button' }, label, sub);
-  holdButton(el, life, api, 'tap', { haptic, down: (e) => ripple(el, e) });
+  holdButton(el, life, api, 'tap', { haptic, down: (e) => ripple(life, el, e) });
   return { el, label, sub };
 }

@@ -1,22 +1,41 @@
+import { logError } from '../log.ts';
+
 /**
  * Everything a layout starts — timers, frame callbacks, listeners, observers —
  * is registered here, so `dispose` in `unmount` releases all of it at once and
  * nothing outlives the layout.
  */
 export class Lifetime {
-  private readonly stops: Array<() => void> = [];
+  private readonly stops = new Set<() => void>();
   private disposed = false;
 
   /** Registers any stop operation; runs it at once when already disposed. */
   add(stop: () => void): () => void {
     if (this.disposed) stop();
-    else this.stops.push(stop);
+    else this.stops.add(stop);
     return stop;
   }
 
+  /**
+   * A lifetime for part of this one (a turn, a shot): it ends on its own `dispose` or with this
+   * one, whichever comes first.
+   */
+  child(): Lifetime {
+    const sub = new Lifetime();
+    const end = () => sub.dispose();
+    this.add(end);
+    sub.add(() => this.stops.delete(end));
+    return sub;
+  }
+
+  /** A one-shot timer; its stop is forgotten once it has run, so many short timers cost nothing. */
   timeout(fn: () => void, ms: number): number {
-    const id = window.setTimeout(fn, ms);
-    this.add(() => clearTimeout(id));
+    const stop = () => clearTimeout(id);
+    const id = window.setTimeout(() => {
+      this.stops.delete(stop);
+      fn();
+    }, ms);
+    this.add(stop);
     return id;
   }
 
@@ -28,19 +47,37 @@ export class Lifetime {
 
   /** One frame callback; cancelled with the lifetime if it has not run yet. */
   frame(fn: (t: number) => void): number {
-    const id = requestAnimationFrame(fn);
-    this.add(() => cancelAnimationFrame(id));
+    const stop = () => cancelAnimationFrame(id);
+    const id = requestAnimationFrame((t) => {
+      this.stops.delete(stop);
+      fn(t);
+    });
+    this.add(stop);
     return id;
   }
 
+  /** Adds an event listener, typed by the target: window (`devicemotion`…), document, or an element. */
+  listen<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    fn: (e: WindowEventMap[K]) => void,
+    opts?: AddEventListenerOptions,
+  ): void;
+  listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    fn: (e: DocumentEventMap[K]) => void,
+    opts?: AddEventListenerOptions,
+  ): void;
   listen<K extends keyof HTMLElementEventMap>(
     target: EventTarget,
-    type: K | string,
+    type: K,
     fn: (e: HTMLElementEventMap[K]) => void,
     opts?: AddEventListenerOptions,
-  ): void {
-    target.addEventListener(type, fn as EventListener, opts);
-    this.add(() => target.removeEventListener(type, fn as EventListener, opts));
+  ): void;
+  listen(target: EventTarget, type: string, fn: (e: Event) => void, opts?: AddEventListenerOptions): void {
+    target.addEventListener(type, fn, opts);
+    this.add(() => target.removeEventListener(type, fn, opts));
   }
 
   get alive(): boolean {
@@ -50,11 +87,13 @@ export class Lifetime {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const stop of this.stops.splice(0).reverse()) {
+    const stops = [...this.stops].reverse();
+    this.stops.clear();
+    for (const stop of stops) {
       try {
         stop();
       } catch (err) {
-        console.error('[zelvo] a stop operation threw', err);
+        logError('a stop operation threw', err);
       }
     }
   }

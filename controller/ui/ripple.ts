@@ -1,5 +1,7 @@
+import type { Lifetime } from './lifetime.ts';
+
 /** A ripple spreading from the touch point, removed when its animation ends. */
-export function ripple(el: HTMLElement, e: { clientX: number; clientY: number }): void {
+export function ripple(life: Lifetime, el: HTMLElement, e: { clientX: number; clientY: number }): void {
   const box = el.getBoundingClientRect();
   const size = Math.max(box.width, box.height) * 2;
   const dot = document.createElement('span');
@@ -10,5 +12,5 @@ export function ripple(el: HTMLElement, e: { clientX: number; clientY: number })
   el.append(dot);
   dot.addEventListener('animationend', () => dot.remove(), { once: true });
   // Reduced motion or a hidden page may never end the animation.
-  setTimeout(() => dot.remove(), 1000);
+  life.timeout(() => dot.remove(), 1000);
 }

@@ -52,6 +52,30 @@ describe('Lifetime', () => {
     expect(after).toHaveBeenCalledOnce();
     expect(error).toHaveBeenCalled();
   });
+
+  it('a child ends with its parent or alone; ending alone leaves the parent holding nothing of it', () => {
+    const life = new Lifetime();
+    const fired: string[] = [];
+    const turn = life.child();
+    turn.add(() => fired.push('turn 1 ended'));
+    turn.dispose();
+    const next = life.child();
+    next.timeout(() => fired.push('turn 2 timer'), 100);
+    life.dispose();
+    vi.advanceTimersByTime(200);
+    expect(fired).toEqual(['turn 1 ended']);
+    expect(next.alive).toBe(false);
+  });
+
+  it('a timer that has run is forgotten, so a thousand ripples hold nothing', () => {
+    const life = new Lifetime();
+    const held = () => (life as unknown as { stops: Set<unknown> }).stops.size;
+    for (let i = 0; i < 1000; i++) life.timeout(() => {}, 10);
+    life.frame(() => {});
+    expect(held()).toBe(1001);
+    vi.advanceTimersByTime(20);
+    expect(held()).toBe(0);
+  });
 });
 
 describe('frameLoop', () => {

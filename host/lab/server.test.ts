@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
+import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
 import { createHost, type Host } from '../host.ts';
 import type { LabImuTrack, LabLogEntry } from './protocol.ts';
 import { attachLab } from './server.ts';

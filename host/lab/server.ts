@@ -1,9 +1,9 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
-import { LAYOUT_NAMES } from '../../controller/layout-names.ts';
+import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
 import type { Host, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
-import type { GameMessage } from '../state.ts';
+import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
 import {
@@ -135,7 +135,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
         return;
       case 'lab.state':
         for (const p of targets(cmd.to)) {
-          p.setState({ layout: cmd.layout, opts: cmd.opts });
+          // Any layout with any options a developer typed: the lab protocol has checked it is JSON.
+          p.setState({ layout: cmd.layout, opts: cmd.opts } as StateUpdate);
           addLog(entry('sent', p, 'state', compact({ layout: cmd.layout, opts: cmd.opts })));
         }
         break;

@@ -7,7 +7,7 @@ const players = [
   { label: 'Pablo', color: '#ffc53d' },
 ];
 
-export const choice: LabEntry = {
+export const choice: LabEntry<'choice'> = {
   layout: 'choice',
   samples: [
     {

@@ -1,6 +1,6 @@
 import type { LabEntry } from './types.ts';
 
-export const mash: LabEntry = {
+export const mash: LabEntry<'mash'> = {
   layout: 'mash',
   samples: [
     { name: 'Por defecto', opts: {} },

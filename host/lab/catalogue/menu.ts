@@ -1,6 +1,6 @@
 import type { LabEntry } from './types.ts';
 
-export const menu: LabEntry = {
+export const menu: LabEntry<'menu'> = {
   layout: 'menu',
   samples: [
     { name: 'Sin pista', opts: {} },

@@ -6,7 +6,7 @@ const items = [
   { label: '5', sub: 'pasos' },
 ];
 
-export const pick: LabEntry = {
+export const pick: LabEntry<'pick'> = {
   layout: 'pick',
   samples: [
     {

@@ -1,6 +1,6 @@
 import type { LabEntry } from './types.ts';
 
-export const tap: LabEntry = {
+export const tap: LabEntry<'tap'> = {
   layout: 'tap',
   samples: [
     { name: 'Por defecto', opts: {} },

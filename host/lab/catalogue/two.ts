@@ -1,6 +1,6 @@
 import type { LabEntry } from './types.ts';
 
-export const two: LabEntry = {
+export const two: LabEntry<'two'> = {
   layout: 'two',
   samples: [{ name: 'Remos', opts: {} }],
   messages: [

@@ -1,7 +1,7 @@
 import { GESTURE_KINDS } from '../../../controller/howto-gestures.ts';
 import type { LabEntry } from './types.ts';
 
-export const wait: LabEntry = {
+export const wait: LabEntry<'wait'> = {
   layout: 'wait',
   samples: [
     { name: 'Normal', opts: {} },

@@ -1,0 +1,7 @@
+// What the phone page and the host both speak.
+export * from './howto.ts';
+export * from './layouts.ts';
+export * from './link.ts';
+export * from './messages.ts';
+export * from './plain.ts';
+export * from './state.ts';
