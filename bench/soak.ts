@@ -10,6 +10,7 @@ import { type CommitLink, Commits, QUEUE_MAX } from '../controller/commit-queue.
 import { type ControllerState, mergeRecord, START_RECORD, stateKey } from '../controller/record.ts';
 import { connect, type HUXClient } from '../host-link/client.ts';
 import type { HUXSocketConstructor, HUXStorage } from '../host-link/env.ts';
+import { LINK_PATH } from '../protocol/link.ts';
 import { monoMs } from './load-plan.ts';
 import { BINS, type HostOrder, type HostReport, histPercentile } from './soak-plan.ts';
 
@@ -180,7 +181,7 @@ function makePhone(i: number): Phone {
     }
   };
   const client = connect({
-    url: `ws://127.0.0.1:${port}/hux/ws`,
+    url: `ws://127.0.0.1:${port}${LINK_PATH}`,
     name: `P${i}`,
     env: {
       WebSocket: PhoneSocket as unknown as HUXSocketConstructor,

@@ -1,3 +1,4 @@
+import { CLOSE, FRAME, LINK_PATH, TERMINAL_CLOSE_CODES } from '../protocol/link.ts';
 import { backoffDelay } from './backoff.ts';
 import { ClockEstimate } from './clock-estimate.ts';
 import { Emitter } from './emitter.ts';
@@ -14,9 +15,6 @@ const CONNECT_TIMEOUT_MS = 10000;
 const ACK_WAIT_MS = 2000;
 /** The early check's ping must be answered within this: a stalled link is then noticed in seconds. */
 const EARLY_PONG_MS = 2500;
-/** Closes after a reject, a kick and a replacement by another connection: never retried. */
-const TERMINAL_CLOSE_CODES: readonly number[] = [4000, 4001, 4002];
-const NORMAL_CLOSE = 1000;
 const SOCKET_OPEN = 1;
 
 export type HUXStatus = 'connecting' | 'open' | 'reconnecting' | 'closed';
@@ -24,7 +22,7 @@ export type HUXProfile = Record<string, unknown>;
 
 /** The welcome exactly as the host sent it; its fields are unchecked. */
 export interface HUXWelcome {
-  readonly t: 'hux.welcome';
+  readonly t: typeof FRAME.welcome;
   readonly [field: string]: unknown;
 }
 
@@ -205,7 +203,7 @@ class Client implements HUXClient {
     this.profile = opts.profile ?? {};
     this.code = opts.code ?? new URLSearchParams(env.location.search).get('code') ?? '';
     this.url =
-      opts.url ?? `${env.location.protocol === 'https:' ? 'wss' : 'ws'}://${env.location.host}/hux/ws`;
+      opts.url ?? `${env.location.protocol === 'https:' ? 'wss' : 'ws'}://${env.location.host}${LINK_PATH}`;
     this.tokenKey = opts.tokenKey ?? `hux.token:${hostOf(this.url, env.location.href)}`;
     this.page = pageId(env.now());
     // Phones freeze the sockets of background pages; coming back is the moment to check the link.
@@ -259,8 +257,9 @@ class Client implements HUXClient {
   }
 
   send(d: unknown, n?: number): boolean {
-    if (n === undefined) return transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d }));
-    if (!transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d, n, page: this.page }))) return false;
+    if (n === undefined) return transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.msg, d }));
+    if (!transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.msg, d, n, page: this.page })))
+      return false;
     this.sentN = Math.max(this.sentN, n);
     if (this.acks && this.ackTimer === undefined && this.earlyTimer === undefined) {
       this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
@@ -273,14 +272,14 @@ class Client implements HUXClient {
   }
 
   auth(pin: string): Promise<boolean> {
-    if (!transmit(this.openSocket(), () => JSON.stringify({ t: 'hux.auth', pin: String(pin) }))) {
+    if (!transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.auth, pin: String(pin) }))) {
       return Promise.resolve(false);
     }
     return new Promise((resolve) => this.authWaiters.push(resolve));
   }
 
   setProfile(changes: { name?: string; profile?: HUXProfile }): void {
-    const frame: Record<string, unknown> = { t: 'hux.profile' };
+    const frame: Record<string, unknown> = { t: FRAME.profile };
     if (changes.name !== undefined) {
       this.name = changes.name;
       frame.name = changes.name;
@@ -293,7 +292,7 @@ class Client implements HUXClient {
   }
 
   leave(): void {
-    transmit(this.openSocket(), () => JSON.stringify({ t: 'hux.leave' }));
+    transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.leave }));
     this.stop();
   }
 
@@ -371,7 +370,7 @@ class Client implements HUXClient {
   }
 
   private hello(): Record<string, unknown> {
-    const hello: Record<string, unknown> = { t: 'hux.hello', sdk: SDK_VERSION };
+    const hello: Record<string, unknown> = { t: FRAME.hello, sdk: SDK_VERSION };
     const token = this.token;
     if (token) hello.token = token;
     if (this.name) hello.name = this.name;
@@ -388,19 +387,19 @@ class Client implements HUXClient {
     const frame = parseFrame(data);
     if (!frame) return;
     switch (frame.t) {
-      case 'hux.welcome':
+      case FRAME.welcome:
         this.welcome(frame as HUXWelcome);
         break;
-      case 'hux.pong':
+      case FRAME.pong:
         this.pong(frame);
         break;
-      case 'hux.ack':
+      case FRAME.ack:
         if (isNumber(frame.n)) this.acked(frame.n);
         break;
-      case 'msg':
+      case FRAME.msg:
         this.events.emit('message', frame.d);
         break;
-      case 'hux.auth': {
+      case FRAME.auth: {
         const ok = frame.ok === true;
         if (ok) this.admin = true;
         this.authWaiters.shift()?.(ok);
@@ -408,19 +407,19 @@ class Client implements HUXClient {
         break;
       }
       // The terminal notices only mark the client stopped: the close that follows then ends it.
-      case 'hux.reject':
+      case FRAME.reject:
         this.stopped = true;
         this.events.emit('reject', { code: textOf(frame.code), reason: textOf(frame.reason) });
         break;
-      case 'hux.kicked':
+      case FRAME.kicked:
         this.stopped = true;
         this.events.emit('kicked', textOf(frame.reason));
         break;
-      case 'hux.replaced':
+      case FRAME.replaced:
         this.stopped = true;
         this.events.emit('replaced', undefined);
         break;
-      case 'hux.moved':
+      case FRAME.moved:
         this.moved(isRecord(frame.d) ? textOf(frame.d.url) : '');
         break;
     }
@@ -459,7 +458,7 @@ class Client implements HUXClient {
     if (!socket) return;
     const now = this.env.now();
     if (now - this.lastPong > DEAD_AFTER_MS) this.drop(socket);
-    else transmit(socket, () => JSON.stringify({ t: 'hux.ping', c: now }));
+    else transmit(socket, () => JSON.stringify({ t: FRAME.ping, c: now }));
   }
 
   private pong(pong: Record<string, unknown>): void {
@@ -540,7 +539,7 @@ class Client implements HUXClient {
   private stop(): void {
     this.stopped = true;
     this.cancelTimers();
-    this.release(NORMAL_CLOSE);
+    this.release(CLOSE.NORMAL);
     this.setStatus('closed');
   }
 }

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { LINK_PATH } from '../protocol/link.ts';
 import { lanAddresses } from './addresses.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
@@ -243,7 +244,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== '/hux/ws') {
+    if (url.pathname !== LINK_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }

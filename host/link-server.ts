@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
+import { CLOSE, FRAME } from '../protocol/link.ts';
 import { cleanName, DEFAULT_NAME } from './names.ts';
 import { pickColour } from './palette.ts';
 import { PinGuard } from './pin-guard.ts';
@@ -12,9 +13,6 @@ import { type ControllerState, type GameMessage, isPlainObject } from './state.t
 export const HELLO_TIMEOUT_MS = 10_000;
 /** Phones ping every 5 s; a connection silent for this long is gone even if TCP has not noticed. */
 export const SILENT_MS = 20_000;
-export const CLOSE_REJECT = 4000;
-export const CLOSE_KICKED = 4001;
-export const CLOSE_REPLACED = 4002;
 
 export type LeaveReason = 'leave' | 'kicked' | 'timeout';
 
@@ -213,7 +211,7 @@ export class LinkServer implements PlayerRoom {
   deliverState(player: Player): boolean {
     // While greeting, the one record sent at its end carries whatever the handlers set.
     if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
-    return this.deliver(player, { t: 'msg', d: { t: 'state', ...this.recordFor(player) } });
+    return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
   kick(player: Player, reason = ''): void {
@@ -221,9 +219,9 @@ export class LinkServer implements PlayerRoom {
     if (!seat) return;
     const conn = seat.conn;
     if (conn) {
-      this.write(conn, reason ? { t: 'hux.kicked', reason } : { t: 'hux.kicked' });
+      this.write(conn, reason ? { t: FRAME.kicked, reason } : { t: FRAME.kicked });
       this.detach(seat);
-      conn.ws.close(CLOSE_KICKED, 'kicked');
+      conn.ws.close(CLOSE.KICKED, 'kicked');
     }
     this.forget(seat, 'kicked');
   }
@@ -233,7 +231,7 @@ export class LinkServer implements PlayerRoom {
   }
 
   announceMove(url: string): void {
-    for (const c of this.conns) if (c.greeted) this.write(c, { t: 'hux.moved', d: { url } });
+    for (const c of this.conns) if (c.greeted) this.write(c, { t: FRAME.moved, d: { url } });
   }
 
   close(): void {
@@ -275,30 +273,30 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     if (!isPlainObject(msg) || typeof msg.t !== 'string') return;
-    if (msg.t === 'hux.hello') {
+    if (msg.t === FRAME.hello) {
       if (!conn.greeted) this.onHello(conn, msg);
       return;
     }
     if (!conn.greeted) return;
     switch (msg.t) {
-      case 'hux.ping':
+      case FRAME.ping:
         this.write(
           conn,
           typeof msg.c === 'number'
-            ? { t: 'hux.pong', c: msg.c, s: Date.now() }
-            : { t: 'hux.pong', s: Date.now() },
+            ? { t: FRAME.pong, c: msg.c, s: Date.now() }
+            : { t: FRAME.pong, s: Date.now() },
         );
         return;
-      case 'hux.auth':
+      case FRAME.auth:
         this.onAuth(conn, msg.pin);
         return;
-      case 'hux.profile':
+      case FRAME.profile:
         this.onProfile(conn, msg);
         return;
-      case 'hux.leave':
+      case FRAME.leave:
         this.onLeave(conn);
         return;
-      case 'msg':
+      case FRAME.msg:
         this.onGameMessage(conn, msg.d, msg);
         return;
     }
@@ -328,9 +326,9 @@ export class LinkServer implements PlayerRoom {
       }
       const old = seat.conn;
       if (old) {
-        this.write(old, { t: 'hux.replaced' });
+        this.write(old, { t: FRAME.replaced });
         this.detach(seat);
-        old.ws.close(CLOSE_REPLACED, 'replaced');
+        old.ws.close(CLOSE.REPLACED, 'replaced');
       }
       const player = seat.player;
       const chosenBefore = player.pet;
@@ -425,7 +423,7 @@ export class LinkServer implements PlayerRoom {
     seat.player.connected = true;
     const p = seat.player;
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: p.id,
       token,
       name: p.name,
@@ -448,11 +446,11 @@ export class LinkServer implements PlayerRoom {
     const session = {
       id: `lab-${newId(4)}`,
       admin: false,
-      send: (d: GameMessage) => this.write(conn, { t: 'msg', d }),
+      send: (d: GameMessage) => this.write(conn, { t: FRAME.msg, d }),
     };
     conn.console = session;
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: session.id,
       token: '',
       name: 'Lab',
@@ -466,8 +464,8 @@ export class LinkServer implements PlayerRoom {
   }
 
   private reject(conn: Conn, code: string, reason: string): void {
-    this.write(conn, { t: 'hux.reject', code, reason });
-    conn.ws.close(CLOSE_REJECT, code);
+    this.write(conn, { t: FRAME.reject, code, reason });
+    conn.ws.close(CLOSE.REJECT, code);
   }
 
   private onAuth(conn: Conn, pin: unknown): void {
@@ -481,7 +479,7 @@ export class LinkServer implements PlayerRoom {
         `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,
       );
     }
-    this.write(conn, { t: 'hux.auth', ok: verdict === 'ok' });
+    this.write(conn, { t: FRAME.auth, ok: verdict === 'ok' });
   }
 
   private onProfile(conn: Conn, msg: Record<string, unknown>): void {
@@ -527,7 +525,7 @@ export class LinkServer implements PlayerRoom {
       }
       // Sent again after a drop, but the game already has it: acknowledge, never hand it over twice.
       if (n <= seat.lastN) {
-        this.write(conn, { t: 'hux.ack', n });
+        this.write(conn, { t: FRAME.ack, n });
         return;
       }
       seat.lastN = n;
@@ -538,7 +536,7 @@ export class LinkServer implements PlayerRoom {
     }
     this.o.emit('message', player, msg);
     // Only now: a phone drops an answer once acknowledged.
-    if (numbered) this.write(conn, { t: 'hux.ack', n });
+    if (numbered) this.write(conn, { t: FRAME.ack, n });
   }
 
   private onClose(conn: Conn): void {

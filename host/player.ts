@@ -1,3 +1,4 @@
+import { FRAME } from '../protocol/link.ts';
 import type { ControllerState, GameMessage, StateUpdate } from './state.ts';
 
 /** What a player object needs from the room it sits in. */
@@ -58,6 +59,6 @@ export class Player {
 
   /** Sends a game message; false when the phone is not connected. */
   send(d: GameMessage): boolean {
-    return this.room.deliver(this, { t: 'msg', d });
+    return this.room.deliver(this, { t: FRAME.msg, d });
   }
 }
