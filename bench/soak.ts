@@ -2,7 +2,9 @@
 // process) against the real host (in a child process), for `npm run soak [-- seconds]` (600 by default).
 // Each phone streams 60 messages a second and commits an answer every ~2 s; meanwhile a socket is reset
 // every 5 s, a socket stalls (stops delivering both ways without closing) every 15 s for 25 s, and the
-// host is restarted twice on the same port. Loopback only; it measures and prints, and stops by itself.
+// host is restarted twice on the same port. Loopback only; it measures, prints, judges the run against its
+// goals (exit 1 when one is missed) and stops by itself. `--ignore-acks` runs the phones on the rule of a
+// page that lets an answer go once sent, to show what the goals catch.
 import { type ChildProcess, fork } from 'node:child_process';
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
@@ -27,10 +29,25 @@ const DRAIN_MS = 12_000;
 const FAULT_SHADOW_MS = 2_000;
 const HOST_START_TIMEOUT_MS = 30_000;
 
-const seconds = Number(process.argv[2] ?? 600);
-if (!(seconds >= 20)) {
-  console.error('usage: npm run soak [-- seconds], at least 20');
+const args = process.argv.slice(2);
+const IGNORE_ACKS = args.includes('--ignore-acks');
+const seconds = Number(args.find((a) => !a.startsWith('--')) ?? 600);
+if (!(seconds >= 90)) {
+  console.error(
+    'usage: npm run soak [-- seconds] [--ignore-acks], at least 90 s (for every goal to be judged)',
+  );
   process.exit(2);
+}
+/** Goals: a heap that grows less than this over a host run, once past its first 30 s, is flat. */
+const HEAP_FLAT_BYTES = 2 * 2 ** 20;
+/** Goals: from an answer waiting to the stalled link given up. */
+const STALL_NOTICED_MS = 5_000;
+
+/** Everything this run opens goes to this machine only. */
+function loopbackOnly(url: string): string {
+  const { hostname } = new URL(url);
+  if (hostname !== '127.0.0.1') throw new Error(`soak: ${url} is not loopback`);
+  return url;
 }
 const RUN_MS = seconds * 1000;
 
@@ -174,7 +191,7 @@ function makePhone(i: number): Phone {
   // Each phone's sockets are plain `ws` sockets the run can reach into to reset or stall them.
   const PhoneSocket = class extends WebSocket {
     constructor(url: string) {
-      super(url);
+      super(loopbackOnly(url));
       phone.ws = this;
       // A refused or broken socket also closes, which is what the client acts on.
       this.on('error', () => {});
@@ -204,14 +221,14 @@ function makePhone(i: number): Phone {
       return client.status;
     },
     get acks() {
-      return client.acks;
+      return client.acks && !IGNORE_ACKS;
     },
     send(d, n) {
       if (n === undefined) return client.send(d);
       const again = phone.numbered.has(n);
       const ok = client.send(d, n);
       if (ok && again) resent++;
-      if (ok && client.acks) phone.numbered.set(n, (d as { c: number }).c);
+      if (ok && link.acks) phone.numbered.set(n, (d as { c: number }).c);
       // A host that does not acknowledge: the queue forgets the answer once sent.
       else if (ok) phone.pending.delete((d as { c: number }).c);
       return ok;
@@ -248,6 +265,7 @@ function makePhone(i: number): Phone {
     }
   });
   client.on('ack', (n) => {
+    if (IGNORE_ACKS) return;
     commits.acked(n);
     for (const [m, c] of phone.numbered) {
       if (m > n) continue;
@@ -424,8 +442,28 @@ function latencyLines(faultsUntil: number): string[] {
   ];
 }
 
+/** Each host run's heap growth once past its first 30 s (null for a run too short to tell). */
+function heapGrowth(): { run: number; from: number; to: number; perMin: number }[] {
+  const out = [];
+  for (let run = 1; run <= hostRun; run++) {
+    const own = heap.filter((h) => h.run === run);
+    const settled = own.filter((h) => h.at - own[0].at >= 30_000);
+    if (settled.length < 2) continue;
+    const first = settled[0];
+    const last = settled[settled.length - 1];
+    out.push({
+      run,
+      from: first.heap,
+      to: last.heap,
+      perMin: (last.heap - first.heap) / ((last.at - first.at) / 60_000),
+    });
+  }
+  return out;
+}
+
 function heapLines(): string[] {
   const lines = ['host heap after a full collection (and resident size), by host run:'];
+  const growth = heapGrowth();
   for (let run = 1; run <= hostRun; run++) {
     const own = heap.filter((h) => h.run === run);
     if (!own.length) continue;
@@ -435,47 +473,98 @@ function heapLines(): string[] {
     lines.push(
       `  run ${run}: ${picks.map((h) => `${(h.at / 1000).toFixed(0)} s ${mb(h.heap)}`).join(', ')}; rss at end ${mb(own[own.length - 1].rss)}`,
     );
-    const settled = own.filter((h) => h.at - own[0].at >= 30_000);
-    if (settled.length >= 2) {
-      const first = settled[0];
-      const last = settled[settled.length - 1];
-      const perMin = (last.heap - first.heap) / ((last.at - first.at) / 60_000) / 1024;
+    const g = growth.find((x) => x.run === run);
+    if (g) {
       lines.push(
-        `    after its first 30 s: ${mb(first.heap)} → ${mb(last.heap)} (${perMin.toFixed(0)} KB/min)`,
+        `    after its first 30 s: ${mb(g.from)} → ${mb(g.to)} (${(g.perMin / 1024).toFixed(0)} KB/min)`,
       );
     }
   }
   return lines;
 }
 
-function summary(faultsUntil: number): string[] {
-  let lostUnchanged = 0;
-  let lostChanged = 0;
-  let lostOverflow = 0;
-  let duplicated = 0;
-  let delivered = 0;
+interface Tally {
+  delivered: number;
+  lostUnchanged: number;
+  lostOverflow: number;
+  lostChanged: number;
+  duplicated: number;
+  unknown: number;
+}
+
+function tally(): Tally {
+  const t = { delivered: 0, lostUnchanged: 0, lostOverflow: 0, lostChanged: 0, duplicated: 0, unknown: 0 };
   for (const k of committed.keys()) {
     const n = got.get(k) ?? 0;
-    if (n > 0) delivered++;
-    if (n > 1) duplicated += n - 1;
+    if (n > 0) t.delivered++;
+    if (n > 1) t.duplicated += n - 1;
     if (n > 0) continue;
-    if (droppedWithScreen.has(k)) lostChanged++;
+    if (droppedWithScreen.has(k)) t.lostChanged++;
     else {
-      lostUnchanged++;
-      if (droppedOverflow.has(k)) lostOverflow++;
+      t.lostUnchanged++;
+      if (droppedOverflow.has(k)) t.lostOverflow++;
     }
   }
-  const unknown = [...got.keys()].filter((k) => !committed.has(k)).length;
+  t.unknown = [...got.keys()].filter((k) => !committed.has(k)).length;
+  return t;
+}
+
+/** The run against its goals: each with what was seen. */
+function verdicts(t: Tally, openAtEnd: number): { goal: string; ok: boolean; seen: string }[] {
+  const growth = heapGrowth();
+  const worstGrowth = Math.max(0, ...growth.map((g) => g.to - g.from));
+  const noticed = pct(stallNoticedAfterAnswer, 1);
+  return [
+    {
+      goal: 'no answer lost while its screen was unchanged',
+      ok: t.lostUnchanged === 0,
+      seen: `${t.lostUnchanged}`,
+    },
+    { goal: 'no answer handed to the game twice', ok: t.duplicated === 0, seen: `${t.duplicated}` },
+    {
+      goal: "each phone's answers reach the game in order",
+      ok: outOfOrder === 0,
+      seen: `${outOfOrder} out of order`,
+    },
+    {
+      goal: 'the game gets only answers the phones committed',
+      ok: t.unknown === 0,
+      seen: `${t.unknown} unknown`,
+    },
+    { goal: 'the host never crashes', ok: hostCrashes === 0, seen: `${hostCrashes}` },
+    {
+      goal: `flat host heap (under ${mb(HEAP_FLAT_BYTES)} of growth per run after its first 30 s)`,
+      ok: growth.length > 0 && worstGrowth < HEAP_FLAT_BYTES,
+      seen: growth.length ? `at most ${mb(worstGrowth)}` : 'no run long enough to tell',
+    },
+    {
+      goal: `a stall noticed within ${STALL_NOTICED_MS / 1000} s of an answer waiting`,
+      ok: stallNoticedAfterAnswer.length > 0 && noticed <= STALL_NOTICED_MS,
+      seen: stallNoticedAfterAnswer.length
+        ? `max ${ms(noticed)} over ${stallNoticedAfterAnswer.length}`
+        : 'no stall had an answer waiting',
+    },
+    {
+      goal: 'every phone back after each host restart',
+      ok: restartBack.length === 2 && restartBack.every((b) => b.length === PHONES),
+      seen: restartBack.map((b) => `${b.length}/${PHONES}`).join(', ') || 'no restart done',
+    },
+    { goal: 'every phone open at the end', ok: openAtEnd === PHONES, seen: `${openAtEnd}/${PHONES}` },
+  ];
+}
+
+function summary(faultsUntil: number, t: Tally): string[] {
   return [
     `${PHONES} phones × ${STREAM_PER_S} msg/s, an answer every ${COMMIT_MS[0] / 1000}–${COMMIT_MS[1] / 1000} s each, ` +
-      `a new screen every ${ROUND_MS / 1000} s; ${seconds} s of faults, then ${DRAIN_MS / 1000} s to drain`,
+      `a new screen every ${ROUND_MS / 1000} s; ${seconds} s of faults, then ${DRAIN_MS / 1000} s to drain` +
+      (IGNORE_ACKS ? '; phones ignoring acknowledgements (an answer is let go once sent)' : ''),
     `faults: a socket reset every ${RESET_EVERY_MS / 1000} s (${resetBack.length} done), ` +
       `a ${STALL_MS / 1000} s stall every ${STALL_EVERY_MS / 1000} s (${stalls}: half both ways, half towards the phone only), ` +
       `${restartBack.length} host restarts on the same port`,
-    `answers: committed ${committed.size}, delivered ${delivered}, ` +
-      `lost while the screen was unchanged ${lostUnchanged}${lostOverflow ? ` (${lostOverflow} pushed out of a full queue)` : ''}, ` +
-      `lost with their screen (the host moved on) ${lostChanged}, duplicated ${duplicated}, out of order ${outOfOrder}` +
-      (unknown ? `, unknown to the phones ${unknown}` : ''),
+    `answers: committed ${committed.size}, delivered ${t.delivered}, ` +
+      `lost while the screen was unchanged ${t.lostUnchanged}${t.lostOverflow ? ` (${t.lostOverflow} pushed out of a full queue)` : ''}, ` +
+      `lost with their screen (the host moved on) ${t.lostChanged}, duplicated ${t.duplicated}, out of order ${outOfOrder}` +
+      (t.unknown ? `, unknown to the phones ${t.unknown}` : ''),
     `  sent again after a drop: ${resent} (the host takes each once)`,
     `host crashes: ${hostCrashes}`,
     'time back after each fault:',
@@ -486,11 +575,10 @@ function summary(faultsUntil: number): string[] {
     ...restartBack.map((backs, k) => `  ${spread(`host restart ${k + 1} → phone open again`, backs)}`),
     ...latencyLines(faultsUntil),
     ...heapLines(),
-    'goals: 0 lost and 0 duplicated while the screen is unchanged, 0 crashes, flat heap, a stall noticed within 5 s of an answer waiting',
   ];
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<number> {
   // A hard stop, whatever happens: the soak must end by itself.
   const watchdog = setTimeout(
     () => {
@@ -526,15 +614,23 @@ async function main(): Promise<void> {
   for (const phone of phones) if (phone.stall) endStall(phone, phone.stall);
   await sleep(DRAIN_MS);
   clearInterval(progress);
+  const openAtEnd = phones.filter((p) => p.client.status === 'open').length;
   for (const phone of phones) phone.client.leave();
   await stopHost();
   clearTimeout(watchdog);
-  for (const line of summary(faultsUntil)) console.log(line);
+  const t = tally();
+  for (const line of summary(faultsUntil, t)) console.log(line);
+  const judged = verdicts(t, openAtEnd);
+  console.log('goals:');
+  for (const v of judged) console.log(`  ${v.ok ? 'ok  ' : 'MISS'} ${v.goal}: ${v.seen}`);
+  const missed = judged.filter((v) => !v.ok).length;
+  console.log(missed ? `soak: ${missed} goal(s) missed` : 'soak: every goal met');
+  return missed ? 1 : 0;
 }
 
 process.on('exit', () => child?.kill('SIGKILL'));
 main().then(
-  () => process.exit(0),
+  (code) => process.exit(code),
   (err) => {
     console.error(err);
     process.exit(1);
