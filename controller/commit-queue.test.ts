@@ -130,6 +130,14 @@ describe('commits over a link', () => {
     expect(link.sentDs()).toEqual(sentNow ? ['old', 'new'] : []);
   });
 
+  it('with nothing waiting, a new answer goes at once, also inside the 700 ms after reopening', () => {
+    commits.commit('a');
+    commits.acked(1);
+    reopen();
+    expect(commits.commit('b')).toBe(true);
+    expect(link.sentDs()).toEqual(['a', 'b']);
+  });
+
   it('a send the socket refuses stays queued and reports false, and goes at the next flush', () => {
     link.accepts = false;
     expect(commits.commit('a')).toBe(false);

@@ -22,6 +22,11 @@ export class CommitQueue {
     return this.items.length;
   }
 
+  /** Whether an answer waits that the current link has not had yet. */
+  get waiting(): boolean {
+    return this.items.some((e) => !e.sent);
+  }
+
   /** Queues a new answer; when 12 are already waiting, the oldest goes. */
   push(d: unknown): Entry {
     if (this.items.length >= QUEUE_MAX) this.items.shift();
@@ -106,9 +111,10 @@ export class Commits {
 
   /** True when the answer went out now; otherwise it waits in the queue. */
   commit(d: unknown): boolean {
+    const behind = this.queue.waiting;
     const entry = this.queue.push(d);
     // Behind answers still waiting for the flush, a new one waits too: the host must get them in order.
-    if (this.isOpen() && this.flushTimer === undefined) this.flush();
+    if (this.isOpen() && !(behind && this.flushTimer !== undefined)) this.flush();
     return entry.sent;
   }
 

@@ -378,6 +378,43 @@ describe('acknowledged messages', () => {
     expect(got).toEqual([50, 10]);
   });
 
+  it('a restarted host takes a page whose numbering is well under way, and still takes each number once', async () => {
+    const before = await start();
+    const old = await Phone.join(before, { name: 'Ana' });
+    const token = old.welcome().token;
+    await before.close();
+    // The same port, nothing remembered: the stale token joins afresh.
+    const h = await start({ port: before.port });
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h, { token, name: 'Ana' });
+    expect(first.welcome().rejoined).toBe(false);
+    first.send(numbered(41, 410));
+    first.send(numbered(42, 420));
+    await until(() => first.frames.filter((f) => f.t === 'hux.ack').length === 2);
+    first.ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const again = await Phone.join(h, { token: first.welcome().token });
+    for (const n of [41, 42, 43]) again.send(numbered(n, n * 10));
+    await until(() => again.frames.filter((f) => f.t === 'hux.ack').length === 3);
+    expect(got).toEqual([410, 420, 430]);
+  });
+
+  it('acknowledges a number even when a game handler throws on it, and does not hand it over again', async () => {
+    const h = await start();
+    let calls = 0;
+    h.on('message', () => {
+      calls++;
+      throw new Error('game bug');
+    });
+    const phone = await Phone.join(h);
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    expect(calls).toBe(1);
+  });
+
   it.each([[0], [-1], [1.5], ['2']])('treats n = %j as an unnumbered message', async (n) => {
     const h = await start();
     const got: unknown[] = [];
