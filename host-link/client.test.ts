@@ -863,6 +863,22 @@ describe('acknowledged messages', () => {
     expect(socket.framesOf('hux.ping')).toHaveLength(3);
   });
 
+  it('a link that answers the early ping but still owes the ack is checked again 2 s later', () => {
+    const { client } = setup();
+    const socket = openLink({ ack: true });
+    client.send({ t: 'pick' }, 1);
+    vi.advanceTimersByTime(2000);
+    expect(socket.framesOf('hux.ping')).toHaveLength(2);
+    socket.receive({ t: 'hux.pong', c: 1, s: 1 });
+    vi.advanceTimersByTime(2500 + 1999);
+    // Only the regular one at 5 s so far.
+    expect(socket.framesOf('hux.ping')).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(socket.framesOf('hux.ping')).toHaveLength(4);
+    vi.advanceTimersByTime(2500);
+    expect(client.status).toBe('reconnecting');
+  });
+
   it('a host that does not acknowledge gets no early ping: the usual liveness window holds', () => {
     const { client } = setup();
     const socket = openLink();

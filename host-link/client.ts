@@ -487,6 +487,9 @@ class Client implements HUXClient {
     this.earlyTimer = this.env.setTimeout(() => {
       this.earlyTimer = undefined;
       if (this.lastPong < asked) this.drop(socket);
+      // Alive but slow to acknowledge: keep watching, or a stall from here on goes unseen for 16 s.
+      else if (this.ackedN < this.sentN)
+        this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
     }, EARLY_PONG_MS);
   }
 
