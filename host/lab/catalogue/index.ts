@@ -1,7 +1,15 @@
 import { choice } from './choice.ts';
+import { crank } from './crank.ts';
+import { globo } from './globo.ts';
 import { mash } from './mash.ts';
+import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { peek } from './peek.ts';
 import { pick } from './pick.ts';
+import { pull } from './pull.ts';
+import { quiz } from './quiz.ts';
+import { secret } from './secret.ts';
+import { stepper } from './stepper.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
@@ -10,4 +18,20 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two];
+export const CATALOGUE: LabEntry[] = [
+  choice,
+  pick,
+  wait,
+  menu,
+  tap,
+  mash,
+  two,
+  crank,
+  pull,
+  globo,
+  quiz,
+  mentiroso,
+  stepper,
+  peek,
+  secret,
+];
