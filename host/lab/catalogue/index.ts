@@ -1,4 +1,5 @@
 import { aim } from './aim.ts';
+import { bandeja } from './bandeja.ts';
 import { choice } from './choice.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
@@ -12,4 +13,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, aim, tilt];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, aim, tilt, bandeja];
