@@ -72,7 +72,7 @@ export function readPlace(v: unknown): Point | null {
   return x === null || z === null ? null : { x: clamp(x, PLACE_MAX), y: clamp(z, PLACE_MAX) };
 }
 
-type Tone = 'count' | 'ya' | 'good' | 'bad';
+type Tone = 'countdown' | 'ya' | 'good' | 'bad';
 
 /** The message of a result phase, or null for the phases whose message the countdown drives. */
 export function resultMessage(phase: Phase, opts: Record<string, unknown>): [string, string, Tone] | null {
@@ -162,6 +162,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'bandeja'>, life: Lifetime
     if (k === msgKey) return;
     msgKey = k;
     big.textContent = text;
+    // Words like "¡TIEMPO!" must fit the disc as well as a count does.
+    big.classList.toggle('bandeja-long', Array.from(text).length > 4);
     line.textContent = sub;
     line.hidden = sub === '';
     msg.className = `bandeja-msg bandeja-${tone}`;
@@ -236,7 +238,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'bandeja'>, life: Lifetime
     // Green while what the cups feel (or, counting down, the phone's slant) is small.
     let calm = Math.hypot(felt.x, felt.y) < 0.1;
     if (phase === 'flat' && deadline - now > 0) {
-      showMsg(String(Math.ceil((deadline - now) / 1000)), 'PON EL MÓVIL PLANO', 'count');
+      showMsg(String(Math.ceil((deadline - now) / 1000)), 'PON EL MÓVIL PLANO', 'countdown');
       const s = api.sensors;
       const a = !touch && s._haveUp ? absTilt(s._up, api.motion.screenAngle()) : shown;
       target = bubbleOf(a.x * TILT_MAX, a.y * TILT_MAX);
