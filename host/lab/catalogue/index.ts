@@ -1,9 +1,12 @@
 import { aim } from './aim.ts';
 import { bandeja } from './bandeja.ts';
 import { choice } from './choice.ts';
+import { crank } from './crank.ts';
+import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { pull } from './pull.ts';
 import { tap } from './tap.ts';
 import { tilt } from './tilt.ts';
 import { two } from './two.ts';
@@ -13,4 +16,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, aim, tilt, bandeja];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, crank, pull, globo, aim, tilt, bandeja];
