@@ -16,4 +16,18 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, crank, pull, globo, aim, tilt, bandeja];
+export const CATALOGUE: LabEntry[] = [
+  choice,
+  pick,
+  wait,
+  menu,
+  tap,
+  mash,
+  two,
+  crank,
+  pull,
+  globo,
+  aim,
+  tilt,
+  bandeja,
+];
