@@ -7,11 +7,13 @@ import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
+import { swing } from './swing.ts';
 import { tap } from './tap.ts';
 import { tilt } from './tilt.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
 import { wait } from './wait.ts';
+import { wheel } from './wheel.ts';
 
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
@@ -30,4 +32,6 @@ export const CATALOGUE: LabEntry[] = [
   aim,
   tilt,
   bandeja,
+  wheel,
+  swing,
 ];
