@@ -6,14 +6,15 @@ import {
   Fingers,
   feedSensors,
   joinAs,
+  overrideSensors,
   type PlayerDriver,
   type Reading,
   recordBuzzes,
   show,
   test,
+  turnScreen,
   zelvo,
 } from './fixtures.ts';
-import { overrideSensors, turnScreen } from './sensor-overrides.ts';
 
 type XY = { t: string; x: number; y: number };
 

@@ -10,6 +10,7 @@ export type { Faults } from './faults.ts';
 export { shortestBackoff } from './faults.ts';
 export { Fingers, type Spot } from './fingers.ts';
 export { buzzes, recordBuzzes } from './page-tools.ts';
+export { overrideSensors, type SensorOverrides, turnScreen } from './sensor-overrides.ts';
 export { feedSensors, type Reading } from './sensors.ts';
 export { SHOTS, settled, shoot } from './shots.ts';
 export { type PageZelvo, type SensorsView, zelvo } from './zelvo.ts';

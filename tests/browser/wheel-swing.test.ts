@@ -5,14 +5,15 @@ import {
   Fingers,
   feedSensors,
   joinAs,
+  overrideSensors,
   type PlayerDriver,
   type Reading,
   SHOTS,
   show,
   test,
+  turnScreen,
   zelvo,
 } from './fixtures.ts';
-import { overrideSensors, turnScreen } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
