@@ -283,9 +283,13 @@ describe('wheel pad', () => {
       { t: 'btn', b: 'turbo', down: false },
     ]);
     expect(pad.held()).toEqual(['gas']);
+    pad.press('.wheel-turbo', 5);
     pad.unmount();
     expect(pad.held()).toEqual([]);
-    expect(pad.sent('btn').at(-1)).toEqual({ t: 'btn', b: 'gas', down: false });
+    expect(pad.sent('btn').slice(-2)).toEqual([
+      { t: 'btn', b: 'gas', down: false },
+      { t: 'btn', b: 'turbo', down: false },
+    ]);
   });
 
   it.each([

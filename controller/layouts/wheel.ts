@@ -6,7 +6,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { holdButton } from '../ui/hold-button.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { PRESSED, pressable } from '../ui/pressable.ts';
+import { pressable } from '../ui/pressable.ts';
 import { roundTo, stream } from '../ui/stream.ts';
 
 const DEG = 180 / Math.PI;
@@ -312,9 +312,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'wheel'>, life: Lifetime):
       steer.forget();
     },
     unmount() {
+      // The car must not keep driving (or braking, or boosting) on a pedal nobody holds.
       for (const pedal of pedals) pedal.release();
       if (turboDown) turbo.dispatchEvent(new PointerEvent('pointercancel'));
-      turbo.classList.remove(PRESSED);
     },
   };
 }
