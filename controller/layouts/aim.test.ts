@@ -54,10 +54,10 @@ describe('aim pad', () => {
     pad.unmount();
   });
 
-  it('streams about 60 a second however fast the screen draws', () => {
+  it('sends at most one value a frame, whatever moves in between', () => {
     const pad = mountAim({ sensors: { ok: true, listening: true } });
     pad.advance(16);
-    // Every frame has a new value: only the 15 ms rule holds it back.
+    // Every frame has a new value; the 15 ms rule itself is the stream's own test.
     for (let i = 0; i < 60; i++) {
       pad.sensors.aim = { x: (i % 2) * 0.5, y: 0 };
       pad.advance(16);
