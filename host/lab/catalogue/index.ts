@@ -4,9 +4,14 @@ import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { globo } from './globo.ts';
 import { mash } from './mash.ts';
+import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
+import { quiz } from './quiz.ts';
+import { secret } from './secret.ts';
+import { stepper } from './stepper.ts';
 import { swing } from './swing.ts';
 import { tap } from './tap.ts';
 import { tilt } from './tilt.ts';
@@ -34,4 +39,9 @@ export const CATALOGUE: LabEntry[] = [
   bandeja,
   wheel,
   swing,
+  quiz,
+  mentiroso,
+  stepper,
+  peek,
+  secret,
 ];
