@@ -11,7 +11,7 @@ import { roundTo, stream } from '../ui/stream.ts';
 
 const DEG = 180 / Math.PI;
 /** Without any reading this long after mount, the wheel is steered by finger for good. */
-export const FALLBACK_MS = 2500;
+const FALLBACK_MS = 2500;
 /** A reading older than this no longer steers: the car goes straight. */
 const STALE_MS = 1000;
 const FILTER_S = 0.05;
