@@ -26,4 +26,11 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
   peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  // Without motion (as in these drivers) the finger aims and a tap fires.
+  aim: { sample: 0, tap: '.aim-fire', sends: { t: 'btn', b: 'fire', down: true } },
+  tilt: { sample: 1, tap: '.tilt-action', sends: { t: 'btn', b: 'push', down: true } },
+  bandeja: { nothing: 'steered by tilting; the finger takes the tray only after 2.5 s without motion' },
+  wheel: { sample: 0, tap: '.wheel-gas', sends: { t: 'btn', b: 'gas', down: true } },
+  // Without a gyroscope a tap is a flat shot.
+  swing: { sample: 2, tap: '.swing', sends: { t: 'swing', p: 700, v: 0 } },
 };

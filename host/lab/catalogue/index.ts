@@ -1,3 +1,5 @@
+import { aim } from './aim.ts';
+import { bandeja } from './bandeja.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { globo } from './globo.ts';
@@ -10,10 +12,13 @@ import { pull } from './pull.ts';
 import { quiz } from './quiz.ts';
 import { secret } from './secret.ts';
 import { stepper } from './stepper.ts';
+import { swing } from './swing.ts';
 import { tap } from './tap.ts';
+import { tilt } from './tilt.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
 import { wait } from './wait.ts';
+import { wheel } from './wheel.ts';
 
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
@@ -29,6 +34,11 @@ export const CATALOGUE: LabEntry[] = [
   crank,
   pull,
   globo,
+  aim,
+  tilt,
+  bandeja,
+  wheel,
+  swing,
   quiz,
   mentiroso,
   stepper,
