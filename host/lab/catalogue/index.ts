@@ -1,7 +1,9 @@
 import { choice } from './choice.ts';
+import { dodge } from './dodge.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { spalda } from './spalda.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
@@ -10,4 +12,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, dodge, spalda];
