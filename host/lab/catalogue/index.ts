@@ -3,6 +3,7 @@ import { dodge } from './dodge.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { simon } from './simon.ts';
 import { spalda } from './spalda.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
@@ -12,4 +13,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, dodge, spalda];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, dodge, spalda, simon];
