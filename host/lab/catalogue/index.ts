@@ -1,8 +1,11 @@
 import { choice } from './choice.ts';
+import { crank } from './crank.ts';
 import { dodge } from './dodge.ts';
+import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { pull } from './pull.ts';
 import { simon } from './simon.ts';
 import { spalda } from './spalda.ts';
 import { tap } from './tap.ts';
@@ -13,4 +16,18 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, dodge, spalda, simon];
+export const CATALOGUE: LabEntry[] = [
+  choice,
+  pick,
+  wait,
+  menu,
+  tap,
+  mash,
+  two,
+  crank,
+  pull,
+  globo,
+  dodge,
+  spalda,
+  simon,
+];
