@@ -1,26 +1,22 @@
 import type { Page } from '@playwright/test';
-import type { StateUpdate } from '../../protocol/state.ts';
-import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
-import { buzzes, recordBuzzes } from './page-tools.ts';
+import type { DodgeOpts } from '../../protocol/layouts/dodge.ts';
+import {
+  buzzes,
+  delivered,
+  expect,
+  joinAs,
+  type PlayerDriver,
+  recordBuzzes,
+  shoot,
+  show,
+  test,
+} from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
     throw e;
   });
 });
-
-/** Everything the page sent before this call has reached the host (one socket keeps the order). */
-async function delivered(page: Page, player: PlayerDriver): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
-  );
-  await player.next('mark');
-}
-
-async function show(page: Page, player: PlayerDriver, layout: string, opts: Record<string, unknown> = {}) {
-  player.setState({ layout, opts } as StateUpdate);
-  await expect(page.locator(`#stage > .${layout}`)).toBeVisible();
-}
 
 const presses = (player: PlayerDriver) => player.all('btn').map((m) => `${m.b} ${m.down ? 'down' : 'up'}`);
 
@@ -191,28 +187,20 @@ test.describe('spalda', () => {
 });
 
 test.describe('screenshots', () => {
-  const views = [
-    ['portrait', { width: 390, height: 844 }],
-    ['landscape', { width: 844, height: 390 }],
-  ] as const;
-  const scenes: Array<[string, Record<string, unknown>, Array<{ t: string; [k: string]: unknown }>]> = [
+  const scenes: Array<[string, DodgeOpts, Array<{ t: string; [k: string]: unknown }>]> = [
     ['warn-up', {}, [{ t: 'dodge', warn: 'up' }]],
     ['warn-down', {}, [{ t: 'dodge', warn: 'down' }]],
     ['out', {}, [{ t: 'dodge', out: true }]],
     ['cool', { role: 'lead' }, [{ t: 'dodge', cool: 60000, msg: '¡Espera a que vuelva el barrido!' }]],
   ];
-  for (const [view, size] of views) {
-    for (const [shot, opts, messages] of scenes) {
-      test(`dodge ${shot}, ${view}`, async ({ phone }) => {
-        const { page, player } = phone;
-        await page.setViewportSize(size);
-        await show(page, player, 'dodge', opts);
-        for (const d of messages) player.send(d);
-        await delivered(page, player);
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${SHOTS}/dodge-${shot}-${view}.png` });
-      });
-    }
+  for (const [shot, opts, messages] of scenes) {
+    test(`dodge ${shot}`, async ({ phone }) => {
+      const { page, player } = phone;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await show(page, player, 'dodge', opts);
+      for (const d of messages) player.send(d);
+      await delivered(page, player);
+      await shoot(page, `dodge-${shot}`);
+    });
   }
 });

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, joinAs, type PlayerDriver, test } from './fixtures.ts';
-import { buzzes, recordBuzzes } from './page-tools.ts';
+import { buzzes, delivered, expect, joinAs, recordBuzzes, test } from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
     throw e;
   });
 });
-
-/** Everything the page sent before this call has reached the host (one socket keeps the order). */
-async function delivered(page: Page, player: PlayerDriver): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
-  );
-  await player.next('mark');
-}
 
 const button = (page: Page, shape: string) => page.getByRole('button', { name: shape, exact: true });
 
