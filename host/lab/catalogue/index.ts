@@ -4,6 +4,7 @@ import { dodge } from './dodge.ts';
 import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
+import { mini } from './mini.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
 import { simon } from './simon.ts';
@@ -30,4 +31,5 @@ export const CATALOGUE: LabEntry[] = [
   dodge,
   spalda,
   simon,
+  mini,
 ];
