@@ -1,7 +1,11 @@
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { dodge } from './dodge.ts';
+import { duel } from './duel.ts';
+import { flip } from './flip.ts';
+import { gesture } from './gesture.ts';
 import { globo } from './globo.ts';
+import { hammer } from './hammer.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { mini } from './mini.ts';
@@ -32,4 +36,8 @@ export const CATALOGUE: LabEntry[] = [
   spalda,
   simon,
   mini,
+  flip,
+  gesture,
+  hammer,
+  duel,
 ];
