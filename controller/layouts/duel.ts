@@ -145,10 +145,17 @@ export function mount(el: HTMLElement, api: LayoutApi<'duel'>, life: Lifetime): 
     fire(now);
   });
 
+  let sawOrientation = false;
   life.interval(() => {
     if (!orientation() || shot) return;
     const next = holsterStep(holstered, elev());
-    if (next === holstered) return;
+    if (next === holstered) {
+      // Readings that start after arming change what the pad asks for ("APUNTA AL SUELO").
+      if (!sawOrientation) paint();
+      sawOrientation = true;
+      return;
+    }
+    sawOrientation = true;
     holstered = next;
     if (next) holsteredSinceArm = true;
     api.send({ t: 'holster', on: next });
