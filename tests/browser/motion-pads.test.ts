@@ -9,6 +9,7 @@ import {
   onClock,
   type PlayerDriver,
   type Reading,
+  shoot,
   show,
   test,
   zelvo,
@@ -182,11 +183,16 @@ test.describe('flip', () => {
 
 test.describe('gesture', () => {
   test('taps for the challenge time, one answer; a new id starts over', async ({ page, host }) => {
-    const player = await onClock(page, host, 'gesture', { id: 'g1', mode: 'tap', secs: 2 });
+    // Shown once the clock is paused: the challenge's time counts from here.
+    const player = await onClock(page, host, 'wait');
+    await show(page, player, 'gesture', { id: 'g1', mode: 'tap', secs: 2 });
     const word = page.locator('.gesture-word');
     for (let i = 0; i < 3; i++) await word.tap();
     await expect(word).toHaveText('3');
-    await page.clock.runFor(2000);
+    await page.clock.runFor(1999);
+    await delivered(page, player);
+    expect(player.all('gest')).toEqual([]);
+    await page.clock.runFor(1);
     await expect(page.locator('.gesture-line')).toHaveText('¡Enviado!');
     await word.tap();
     await delivered(page, player);
@@ -365,5 +371,48 @@ test.describe('duel', () => {
         { t: 'holster', on: true },
         { t: 'holster', on: false },
       ]);
+  });
+});
+
+test.describe('screenshots', () => {
+  // Screens reached by host messages, which the lab samples (states) cannot show by themselves.
+  const scenes: Array<[string, Parameters<typeof show>[2], object, GameMessage[]]> = [
+    ['flip-lit', 'flip', {}, [{ t: 'flip', state: 'lit' }]],
+    ['flip-hidden', 'flip', {}, [{ t: 'flip', state: 'hidden' }]],
+    ['flip-caught', 'flip', {}, [{ t: 'flip', state: 'caught' }]],
+    ['hammer-perfect', 'hammer', { n: 4, done: 3 }, [{ t: 'hm', g: 'perfect' }]],
+    ['duel-go', 'duel', { id: 1 }, [{ t: 'go' }]],
+  ];
+  for (const [name, layout, opts, messages] of scenes) {
+    test(name, async ({ phone }) => {
+      const { page, player } = phone;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await show(page, player, layout, opts as never);
+      for (const d of messages) player.send(d);
+      await delivered(page, player);
+      await shoot(page, name);
+    });
+  }
+
+  test('gesture and duel answers', async ({ page, host }) => {
+    const player = await onClock(page, host, 'wait');
+    await show(page, player, 'gesture', { id: 's', mode: 'shake', secs: 1 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (let i = 0; i < 7; i++) await page.locator('.gesture').tap();
+    // Seven taps for seven shakes of 90°: 630 of a full 800.
+    await expect(page.locator('.gesture-fill')).toHaveAttribute('style', 'width: 78.75%;');
+    await page.clock.runFor(1000);
+    await expect(page.locator('.gesture-line')).toHaveText('¡Enviado!');
+    await shoot(page, 'gesture-sent');
+    await show(page, player, 'duel', { id: 1 });
+    await page.clock.runFor(700);
+    await page.locator('.duel').tap();
+    await expect(page.locator('.duel-big')).toHaveText('¡TRAMPOSO!');
+    await shoot(page, 'duel-cheat');
+    await show(page, player, 'duel', { id: 2, go: true });
+    await page.clock.runFor(700);
+    await page.locator('.duel').tap();
+    await expect(page.locator('.duel-big')).toHaveText('700 ms');
+    await shoot(page, 'duel-hit');
   });
 });
