@@ -115,6 +115,17 @@ describe('crank pad', () => {
     expect(pad.haptics()[0]).toBe(12);
   });
 
+  it('a fast turn folded into one move by a busy page counts every step', () => {
+    mountCrank();
+    // 1.2 rad in one event would be a jump across the centre; its six folded steps are a turn.
+    const steps = Array.from({ length: 6 }, (_, i) => on(((i + 1) * 1.2) / 6)).map((p): [number, number] => [
+      p.x,
+      p.y,
+    ]);
+    pad.fingers().down(1, on(0)).moveFolded(1, steps).up(1);
+    expect(pad.sent('crank')).toEqual([{ t: 'crank', d: 1.2 }]);
+  });
+
   it('keeps the angle while congested and sends it whole when the link clears', () => {
     mountCrank();
     pad.setCongested(true);

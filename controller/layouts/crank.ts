@@ -1,6 +1,7 @@
 import './crank.css';
 import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
+import { coalesced } from '../ui/coalesced.ts';
 import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asText, safeColour } from '../ui/host-values.ts';
@@ -168,8 +169,12 @@ export function mount(el: HTMLElement, api: LayoutApi<'crank'>, life: Lifetime):
   });
   life.listen(wheel, 'pointermove', (e: PointerEvent) => {
     if (e.pointerId !== finger) return;
-    const p = at(e);
-    if (winch.move(p.a, p.r)) api.haptic(7);
+    let click = false;
+    for (const step of coalesced(e)) {
+      const p = at(step);
+      click = winch.move(p.a, p.r) || click;
+    }
+    if (click) api.haptic(7);
     turning.setAttribute('transform', `rotate(${((winch.shown * 180) / Math.PI) % 360})`);
   });
   const end = (e: PointerEvent) => {

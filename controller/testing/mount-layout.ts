@@ -105,6 +105,8 @@ export interface MountedPad {
 export interface Fingers {
   down(id: number, at: PointerInput | string): Fingers;
   move(id: number, x: number, y: number): Fingers;
+  /** One move to the last point with the earlier ones folded in, as a busy page delivers them. */
+  moveFolded(id: number, points: Array<[number, number]>): Fingers;
   up(id: number): Fingers;
   cancel(id: number): Fingers;
 }
@@ -233,21 +235,22 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     return found;
   };
 
-  const pointer = (type: string, target: Element, p: PointerInput) => {
+  const pointerEvent = (type: string, p: PointerInput) => {
     const box = el.getBoundingClientRect();
-    target.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        pointerId: p.id ?? 1,
-        pointerType: 'touch',
-        isPrimary: (p.id ?? 1) === 1,
-        clientX: box.left + p.x,
-        clientY: box.top + p.y,
-        button: 0,
-        buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
-      }),
-    );
+    return new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: p.id ?? 1,
+      pointerType: 'touch',
+      isPrimary: (p.id ?? 1) === 1,
+      clientX: box.left + p.x,
+      clientY: box.top + p.y,
+      button: 0,
+      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
+    });
+  };
+  const pointer = (type: string, target: Element, p: PointerInput) => {
+    target.dispatchEvent(pointerEvent(type, p));
   };
 
   const centreOf = (target: Element): PointerInput => {
@@ -268,6 +271,14 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     },
     move(id, x, y) {
       pointer('pointermove', downOn.get(id) ?? el, { id, x, y });
+      return fingers;
+    },
+    moveFolded(id, points) {
+      const steps = points.map(([x, y]) => pointerEvent('pointermove', { id, x, y }));
+      const last = steps.at(-1);
+      if (!last) return fingers;
+      Object.defineProperty(last, 'getCoalescedEvents', { value: () => steps });
+      (downOn.get(id) ?? el).dispatchEvent(last);
       return fingers;
     },
     up(id) {

@@ -1,4 +1,4 @@
-import { delivered, expect, Fingers, show, test } from './fixtures.ts';
+import { delivered, expect, Fingers, settled, show, test } from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -11,6 +11,8 @@ test.describe('crank', () => {
     phone: { page, player },
   }) => {
     await show(page, player, 'crank', { label: 'Molino' });
+    // The wheel rises into place: its centre is where it comes to rest.
+    await settled(page);
     const box = await page.locator('.crank-wheel').boundingBox();
     if (!box) throw new Error('no wheel');
     const cx = box.x + box.width / 2;

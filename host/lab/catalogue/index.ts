@@ -7,12 +7,17 @@ import { gesture } from './gesture.ts';
 import { globo } from './globo.ts';
 import { hammer } from './hammer.ts';
 import { mash } from './mash.ts';
+import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
 import { mini } from './mini.ts';
+import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
+import { quiz } from './quiz.ts';
+import { secret } from './secret.ts';
 import { simon } from './simon.ts';
 import { spalda } from './spalda.ts';
+import { stepper } from './stepper.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
@@ -32,6 +37,11 @@ export const CATALOGUE: LabEntry[] = [
   crank,
   pull,
   globo,
+  quiz,
+  mentiroso,
+  stepper,
+  peek,
+  secret,
   dodge,
   spalda,
   simon,
