@@ -363,14 +363,20 @@ test.describe('duel', () => {
     await show(page, player, 'duel', { id: 1 });
     await sensors.pitch(-80, 0);
     await expect(page.locator('.duel-big')).toHaveText('QUIETO…');
+    player.send({ t: 'go' });
+    await expect(page.locator('.duel-big')).toHaveText('¡YA!');
     await sensors.pitch(0, -80);
-    await expect(page.locator('.duel-big')).toHaveText('APUNTA AL SUELO');
     await expect
       .poll(() => player.all('holster'))
       .toEqual([
         { t: 'holster', on: true },
         { t: 'holster', on: false },
       ]);
+    await page.locator('.duel').tap();
+    const shot = await player.next('draw');
+    expect(shot).toMatchObject({ t: 'draw', hit: true });
+    expect(Math.abs(Number(shot.aim))).toBeLessThanOrEqual(5);
+    expect(shot.ms).toBeGreaterThan(0);
   });
 });
 
