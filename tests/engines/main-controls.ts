@@ -33,4 +33,13 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   wheel: { sample: 0, tap: '.wheel-gas', sends: { t: 'btn', b: 'gas', down: true } },
   // Without a gyroscope a tap is a flat shot.
   swing: { sample: 2, tap: '.swing', sends: { t: 'swing', p: 700, v: 0 } },
+  dodge: { sample: 0, tap: '.dodge-up', sends: { t: 'btn', b: 'up', down: true } },
+  spalda: { sample: 0, tap: '.spalda-fire', sends: { t: 'fire' } },
+  simon: { sample: 1, tap: '.simon-btn:nth-child(2)', sends: { t: 'lpick', r: 2, i: 1 } },
+  mini: { sample: 0, tap: '.mini-go', sends: { t: 'mready', v: 'globo-1' } },
+  flip: { sample: 0, tap: '.flip-walk', sends: { t: 'btn', b: 'walk', down: true } },
+  // Without a motion sensor, face down is a tap when it is done: the answer goes at once.
+  gesture: { sample: 3, tap: '.gesture', sends: { t: 'gest', id: 'lab-down' } },
+  hammer: { sample: 0, tap: '.hammer-btn', sends: { t: 'hit', f: 0.6 } },
+  duel: { nothing: 'the trigger counts only once the hand has settled, 700 ms after the duel is armed' },
 };

@@ -2,15 +2,23 @@ import { aim } from './aim.ts';
 import { bandeja } from './bandeja.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
+import { dodge } from './dodge.ts';
+import { duel } from './duel.ts';
+import { flip } from './flip.ts';
+import { gesture } from './gesture.ts';
 import { globo } from './globo.ts';
+import { hammer } from './hammer.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { mini } from './mini.ts';
 import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
 import { quiz } from './quiz.ts';
 import { secret } from './secret.ts';
+import { simon } from './simon.ts';
+import { spalda } from './spalda.ts';
 import { stepper } from './stepper.ts';
 import { swing } from './swing.ts';
 import { tap } from './tap.ts';
@@ -44,4 +52,12 @@ export const CATALOGUE: LabEntry[] = [
   stepper,
   peek,
   secret,
+  dodge,
+  spalda,
+  simon,
+  mini,
+  flip,
+  gesture,
+  hammer,
+  duel,
 ];
