@@ -2,6 +2,7 @@ import { choice } from './choice.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { stop } from './stop.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
@@ -10,4 +11,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop];
