@@ -2,6 +2,7 @@ import { choice } from './choice.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
+import { pump } from './pump.ts';
 import { stop } from './stop.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
@@ -11,4 +12,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop, pump];
