@@ -5,6 +5,7 @@ import { pick } from './pick.ts';
 import { pump } from './pump.ts';
 import { stop } from './stop.ts';
 import { tap } from './tap.ts';
+import { torre } from './torre.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
 import { wait } from './wait.ts';
@@ -12,4 +13,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop, pump];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop, pump, torre];
