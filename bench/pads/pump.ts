@@ -1,3 +1,4 @@
+import { feedMotion } from '../pad-motion.ts';
 import type { PadScenario } from './types.ts';
 
 const REPORT_MS = 66;
@@ -17,26 +18,8 @@ export const scenario: PadScenario = {
       player.send({ t: 'pump', th: 30 * Math.sin(om), w: 69 * Math.cos(om), amp: 0.5 });
     }, REPORT_MS);
     try {
-      await page.evaluate(
-        ({ ms, gap }) =>
-          new Promise<void>((done) => {
-            const t0 = performance.now();
-            const tick = () => {
-              const t = (performance.now() - t0) / 1000;
-              window.dispatchEvent(
-                new DeviceMotionEvent('devicemotion', {
-                  rotationRate: { alpha: -80 * Math.cos(2.3 * t), beta: 3, gamma: 2 },
-                  accelerationIncludingGravity: { x: 0, y: 9.81, z: 0 },
-                  interval: gap,
-                }),
-              );
-              if (performance.now() - t0 < ms) setTimeout(tick, gap);
-              else done();
-            };
-            tick();
-          }),
-        { ms, gap: READING_MS },
-      );
+      // Rocking in phase with the host's swing (its speed goes as cos 2.3 t).
+      await feedMotion(page, ms, READING_MS, 'return [-80 * Math.cos(2.3 * t), 3, 2];', [0, 9.81, 0]);
     } finally {
       clearInterval(reports);
     }

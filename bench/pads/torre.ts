@@ -1,3 +1,4 @@
+import { feedMotion } from '../pad-motion.ts';
 import type { PadScenario } from './types.ts';
 
 const READING_MS = 16;
@@ -13,25 +14,12 @@ export const scenario: PadScenario = {
   async drive({ page, player, ms }) {
     const reports = setInterval(() => player.send({ t: 'tr', tr: Math.random(), r: Math.random() }), 100);
     try {
-      await page.evaluate(
-        ({ ms, gap }) =>
-          new Promise<void>((done) => {
-            const t0 = performance.now();
-            const tick = () => {
-              const t = (performance.now() - t0) / 1000;
-              window.dispatchEvent(
-                new DeviceMotionEvent('devicemotion', {
-                  rotationRate: { alpha: 12 * Math.sin(3 * t), beta: 9 * Math.cos(2 * t), gamma: 1 },
-                  accelerationIncludingGravity: { x: 0, y: 9.81, z: 0 },
-                  interval: gap,
-                }),
-              );
-              if (performance.now() - t0 < ms) setTimeout(tick, gap);
-              else done();
-            };
-            tick();
-          }),
-        { ms, gap: READING_MS },
+      await feedMotion(
+        page,
+        ms,
+        READING_MS,
+        'return [12 * Math.sin(3 * t), 9 * Math.cos(2 * t), 1];',
+        [0, 9.81, 0],
       );
     } finally {
       clearInterval(reports);
