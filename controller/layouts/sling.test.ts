@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { type MountedPad, mountLayout, placeAt } from '../testing/mount-layout.ts';
+import { holeLine } from '../ui/hole-line.ts';
 import * as sling from './sling.ts';
-import { drag, holeLine, powerFor, r3, roomAlong } from './sling.ts';
+import { drag, powerFor, r3, roomAlong } from './sling.ts';
 
 describe('powerFor and drag', () => {
   it.each([

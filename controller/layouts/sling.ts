@@ -2,6 +2,7 @@ import './sling.css';
 import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
+import { holeLine } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
 
@@ -41,14 +42,6 @@ export function drag(ox: number, oy: number, x: number, y: number, span: number)
 
 /** Every number sent is rounded alike, so the live line and the shot agree. */
 export const r3 = (v: number): number => Math.round(v * 1000) / 1000 + 0;
-
-/** The info line of a golf-like game; empty without a hole number. */
-export function holeLine(o: Record<string, unknown>): string {
-  const t = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
-  return typeof o.hole === 'number' && Number.isFinite(o.hole)
-    ? `Hoyo ${t(o.hole)}/${t(o.holes)} · Par ${t(o.par)} · Golpe ${t(o.stroke)}`
-    : '';
-}
 
 /** How far from (x, y) along the unit vector (vx, vy) the box 0..w × 0..h ends. */
 export function roomAlong(x: number, y: number, vx: number, vy: number, w: number, hgt: number): number {

@@ -3,6 +3,7 @@ import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
 import { pump } from './pump.ts';
+import { putt } from './putt.ts';
 import { sling } from './sling.ts';
 import { stop } from './stop.ts';
 import { tap } from './tap.ts';
@@ -14,4 +15,17 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, stop, pump, torre, sling];
+export const CATALOGUE: LabEntry[] = [
+  choice,
+  pick,
+  wait,
+  menu,
+  tap,
+  mash,
+  two,
+  stop,
+  pump,
+  torre,
+  sling,
+  putt,
+];
