@@ -4,6 +4,7 @@ import { menu } from './menu.ts';
 import { pick } from './pick.ts';
 import { pump } from './pump.ts';
 import { putt } from './putt.ts';
+import { slash } from './slash.ts';
 import { sling } from './sling.ts';
 import { stop } from './stop.ts';
 import { tap } from './tap.ts';
@@ -28,4 +29,5 @@ export const CATALOGUE: LabEntry[] = [
   torre,
   sling,
   putt,
+  slash,
 ];
