@@ -58,7 +58,7 @@ export default defineConfig({
   },
   test: {
     include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
+    exclude: ['node_modules/**', 'dist/**', 'tests/browser/**', 'tests/engines/**'],
     environment: 'node',
   },
 });

@@ -262,9 +262,51 @@ describe('createIdentity', () => {
     state(id, { layout: 'wait' });
     expect(sensors.onImu).toBeNull();
     state(id, { imu: true });
-    id.onJoker({ t: 'joker', n: 'X' });
     id.stop();
     expect(sensors.onImu).toBeNull();
-    expect(listeners.size).toBe(0);
+  });
+
+  it('reports the motion layer every 200 ms while the raw stream is on, and stops on leaving', () => {
+    const id = createIdentity(api, {
+      setProfile,
+      rateListeners: listeners as unknown as RateListeners,
+      now: () => now,
+      screenAngle: () => 90,
+    });
+    const reports = () => (api.send as Mock).mock.calls.filter(([d]) => d.t === 'motion').map(([d]) => d);
+    state(id, { imu: true });
+    vi.advanceTimersByTime(450);
+    expect(reports()).toEqual([
+      { t: 'motion', aim: [0, 0], tilt: [0, 0], up: [0, 0, 1], ok: false, listening: false, angle: 90 },
+      expect.objectContaining({ t: 'motion' }),
+    ]);
+    state(id, { imu: true });
+    state(id, { layout: 'wait' });
+    vi.advanceTimersByTime(1000);
+    expect(reports()).toHaveLength(2);
+    state(id, { imu: true });
+    id.stop();
+    vi.advanceTimersByTime(1000);
+    expect(reports()).toHaveLength(2);
+  });
+
+  it('keeps the joker through a return to the join screen, and a shake there spends nothing', () => {
+    const id = make();
+    id.onJoker({ t: 'joker', n: 'Espejo', rn: 'Espejo', d: 'Devuelve el trago' });
+    id.stop();
+    $('#pad').hidden = true;
+    const shakeNow = () => {
+      for (let i = 0; i < 4; i++) {
+        rotate(strong);
+        now += 150;
+      }
+    };
+    shakeNow();
+    expect(api.commit).not.toHaveBeenCalled();
+    $('#pad').hidden = false;
+    expect($('#joker').hidden).toBe(false);
+    expect($('#joker').textContent).toBe('★ Espejo');
+    shakeNow();
+    expect(api.commit).toHaveBeenCalledWith({ t: 'joker_use' });
   });
 });

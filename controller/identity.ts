@@ -1,6 +1,16 @@
 import './identity.css';
+import type { GameMessage } from '../protocol/index.ts';
 import type { LayoutApi } from './layout-api.ts';
-import { type ImuHook, type RateListener, type RateListeners, rateListeners, type Vec3 } from './motion.ts';
+import {
+  type ImuHook,
+  type RateListener,
+  type RateListeners,
+  rateListeners,
+  type ScreenAngle,
+  type Sensors,
+  screenAngle,
+  type Vec3,
+} from './motion.ts';
 import { isPetId, PETS, petImage } from './pets.ts';
 import type { ControllerState } from './record.ts';
 import type { Identity } from './shell.ts';
@@ -58,6 +68,24 @@ export function imuStream(api: Pick<LayoutApi, 'send' | 'congested'>, now: () =>
   };
 }
 
+/** While the raw stream is on, the host's players screen also hears what pads get from the motion layer. */
+export const MOTION_REPORT_MS = 200;
+
+const r3 = (v: number): number => Math.round(v * 1000) / 1000;
+
+/** "motion": aim, tilt, the up vector, availability and the screen angle, rounded to 0.001. */
+export function motionReport(s: Sensors, angle: ScreenAngle): GameMessage {
+  return {
+    t: 'motion',
+    aim: [r3(s.aim.x), r3(s.aim.y)],
+    tilt: [r3(s.tilt.x), r3(s.tilt.y)],
+    up: [r3(s._up.x), r3(s._up.y), r3(s._up.z)],
+    ok: s.ok,
+    listening: s.listening,
+    angle,
+  };
+}
+
 /** The stored pet when it is one of ours; '' (let the host pick) for anything else. */
 export function petInUse(stored: string | null): string {
   return isPetId(stored) ? stored : '';
@@ -69,6 +97,7 @@ export interface IdentityDeps {
   rateListeners?: RateListeners;
   /** Monotonic ms. */
   now?: () => number;
+  screenAngle?: () => ScreenAngle;
 }
 
 function storageGet(key: string): string | null {
@@ -110,9 +139,22 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
   let tipText = '';
   const shake = new JokerShake();
   const stream = imuStream(api, now);
+  const angle = deps.screenAngle ?? screenAngle;
+  let reportTimer = 0;
+
+  function reportMotion(on: boolean): void {
+    if (on === (reportTimer !== 0)) return;
+    clearInterval(reportTimer);
+    reportTimer = on
+      ? window.setInterval(() => {
+          if (!api.congested) api.send(motionReport(api.sensors, angle()));
+        }, MOTION_REPORT_MS)
+      : 0;
+  }
 
   const onRate: RateListener = (w) => {
-    if (joker && shake.sample(w, now())) api.commit({ t: 'joker_use' });
+    // Back on the join screen the joker is kept, but a shake there must not spend it.
+    if (joker && !pad.hidden && shake.sample(w, now())) api.commit({ t: 'joker_use' });
   };
 
   function showFace(pet: string): void {
@@ -256,6 +298,7 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
     onState(msg, record, padShowing) {
       if (typeof msg.pet === 'string') showFace(msg.pet);
       api.sensors.onImu = msg.imu === true ? stream : null;
+      reportMotion(msg.imu === true);
       // The shell has just written the name: a tip still running keeps the chip.
       if (tipTimer !== 0 && joker) meName.textContent = `${joker.rn}: ${joker.d}`;
       if (record.phase !== 'hub') closePicker();
@@ -266,10 +309,13 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
     },
     onJoker,
     chipTap: openPicker,
+    // The joker stays: only the host takes it back (a "joker" with `none`).
     stop() {
       api.sensors.onImu = null;
+      reportMotion(false);
       closePicker();
-      dropJoker();
+      endTip();
+      shake.reset();
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  aimConfig,
   browserPlatform,
   createMotionLayer,
   type MotionLayer,
@@ -70,6 +71,29 @@ function expectVec(v: Vec3, want: Vec3): void {
   expect(v.y).toBeCloseTo(want.y, 9);
   expect(v.z).toBeCloseTo(want.z, 9);
 }
+
+describe('aimConfig', () => {
+  it.each([
+    [
+      { rx: 30, ry: 20 },
+      { rx: 30, ry: 20 },
+    ],
+    [{ rx: 40 }, { rx: 40, ry: 13 }],
+    [{ ry: 8 }, { rx: 22, ry: 8 }],
+    [
+      { rx: '30', ry: -5 },
+      { rx: 22, ry: 13 },
+    ],
+    [
+      { rx: 0, ry: null },
+      { rx: 22, ry: 13 },
+    ],
+    [{}, { rx: 22, ry: 13 }],
+    [null, { rx: 22, ry: 13 }],
+  ])('reads %j whole as %j', (raw, cfg) => {
+    expect(aimConfig(raw)).toEqual(cfg);
+  });
+});
 
 describe('screen axes', () => {
   it.each([0, 90, 180, 270] as ScreenAngle[])(

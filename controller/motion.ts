@@ -154,7 +154,14 @@ const clamp = (v: number, a: number): number => Math.max(-a, Math.min(a, v));
 const round = (v: number, scale: number): number => Math.round(v * scale) / scale;
 
 /** A usable aim range from whatever the host sent: non-positive or missing values fall back. */
-const range = (v: number, fallback: number): number => (Number.isFinite(v) && v > 0 ? v : fallback);
+const range = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
+
+/** The aim range a host's `cfg` stands for, whole: a field it leaves out takes its default again. */
+export function aimConfig(raw: unknown): AimConfig {
+  const c = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  return { rx: range(c.rx, DEFAULT_CFG.rx), ry: range(c.ry, DEFAULT_CFG.ry) };
+}
 
 /** Nearest multiple of 90 in 0..359; halfway rounds up, so 45 gives 90 and −90 gives 270. */
 function roundAngle(deg: number): ScreenAngle {

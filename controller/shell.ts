@@ -3,7 +3,7 @@ import { CommitQueue } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
-import type { MotionApi, Sensors } from './motion.ts';
+import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
@@ -219,17 +219,24 @@ export function startShell(deps: ShellDeps): LayoutApi {
   }
 
   function enter(): void {
+    // Until the motion permission has answered, a second tap (or Enter) must not run all this again.
+    if (enterBtn.disabled) return;
     const name = cleanName(nameField.value);
     nameField.value = name;
     storageSet('zelvo.name', name);
     enterBtn.disabled = true;
+    let asked: unknown;
     try {
       // Motion permission can only be asked inside the tap: nothing that waits may come first.
-      deps.enableSensors();
+      asked = deps.enableSensors();
     } catch (err) {
       logError('motion access failed', err);
     }
-    enterBtn.disabled = false;
+    void Promise.resolve(asked)
+      .catch((err) => logError('motion access failed', err))
+      .finally(() => {
+        enterBtn.disabled = false;
+      });
     if (link) link.setProfile({ name, profile: { pet: identity.petInUse() } });
     else createLink(name);
     meName.textContent = name;
@@ -282,13 +289,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
     if (queue.rekey(stateKey(record))) {
       // A new screen: what was queued for the old one is meaningless now.
     } else if (queue.size > 0) flush();
-    if (msg.cfg && typeof msg.cfg === 'object') {
-      const { rx, ry } = msg.cfg as { rx?: unknown; ry?: unknown };
-      deps.sensors.cfg = {
-        rx: typeof rx === 'number' ? rx : deps.sensors.cfg.rx,
-        ry: typeof ry === 'number' ? ry : deps.sensors.cfg.ry,
-      };
-    }
+    // The aim range is replaced whole, never merged with the previous one.
+    if (msg.cfg && typeof msg.cfg === 'object') deps.sensors.cfg = aimConfig(msg.cfg);
     if (typeof msg.color === 'string' && msg.color) {
       document.documentElement.style.setProperty('--accent', msg.color);
       themeMeta?.setAttribute('content', msg.color);
@@ -346,9 +348,11 @@ export function startShell(deps: ShellDeps): LayoutApi {
       } catch (err) {
         logError(`layout "${mounted.name}" failed to unmount`, err);
       }
-      // Whatever the layout forgot to stop ends here.
+      // Whatever the layout forgot to stop ends here, and no button of its outlives it: an engine
+      // that loses a finger's up (WebKit's second finger) would otherwise leave it held on the TV.
       mounted.life.dispose();
       mounted = null;
+      releaseHeld();
     }
     try {
       mounted = { name, ...mountFresh(name, mount) };
@@ -402,6 +406,11 @@ export function startShell(deps: ShellDeps): LayoutApi {
     for (const el of stage.querySelectorAll(`.${PRESSED}`)) {
       el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
     }
+    releaseHeld();
+  }
+
+  /** Lets go of every button the host still sees held (a snapshot: sending changes the set). */
+  function releaseHeld(): void {
     for (const b of [...held]) {
       held.delete(b);
       send({ t: 'btn', b, down: false });

@@ -1,3 +1,4 @@
+import { isIPv6 } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 /** The machine's IPv4 addresses on the local network, the ones phones can reach. */
@@ -7,4 +8,16 @@ export function lanAddresses(): string[] {
     for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) out.push(a.address);
   }
   return out;
+}
+
+const ALL_INTERFACES = new Set(['', '0.0.0.0', '::', '[::]']);
+
+/**
+ * The hosts a phone can use to reach a server listening on `listen`: every LAN address when it listens
+ * on all interfaces (this machine's own name when it has none), else the one address it listens on.
+ */
+export function reachableHosts(listen: string | undefined, lan: readonly string[]): string[] {
+  const wanted = (listen ?? '').trim();
+  if (ALL_INTERFACES.has(wanted)) return lan.length ? [...lan] : ['localhost'];
+  return [isIPv6(wanted) ? `[${wanted}]` : wanted];
 }

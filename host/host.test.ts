@@ -456,6 +456,26 @@ describe('http', () => {
     if (path === '/') expect(text).toContain('<meta name="zelvo-site" content="x.example/&#34;&#60;b&#62;"');
   });
 
+  it.each([
+    [false, 404],
+    [true, 200],
+  ])(
+    'the test error hook is served and named by the page only when asked (%s)',
+    async (errorHook, status) => {
+      const h = await start({ distDir: distFixture(), errorHook });
+      const page = await (await fetch(`http://127.0.0.1:${h.port}/`)).text();
+      expect(page.includes('<script src="/hux/error-hook.js">')).toBe(errorHook);
+      const hook = await fetch(`http://127.0.0.1:${h.port}/hux/error-hook.js`);
+      expect(hook.status).toBe(status);
+      if (errorHook) {
+        const script = await hook.text();
+        expect(script).toContain('__zelvoErrors');
+        // It must at least parse, or every page silently runs without it.
+        expect(() => new Function(script)).not.toThrow();
+      }
+    },
+  );
+
   it('answers /hux/me for a joined player by cookie or by query', async () => {
     const h = await start({ distDir: distFixture() });
     const phone = await Phone.join(h, { name: 'Ana' });
@@ -468,7 +488,31 @@ describe('http', () => {
       expect(res.status).toBe(200);
       expect(await res.json()).toEqual({ id: phone.welcome().id, name: 'Ana' });
     }
-    expect((await fetch(`http://127.0.0.1:${h.port}/hux/me?t=forged`)).status).toBe(401);
+  });
+
+  it.each([
+    ['a forged query token', '?t=forged', {}],
+    ['a forged cookie', '', { cookie: 'hux_token=forged' }],
+    ['a cookie that is not a valid escape', '', { cookie: 'hux_token=%E0%A4%A' }],
+    ['an empty cookie', '', { cookie: 'hux_token=' }],
+  ])('answers /hux/me with 401 for %s', async (_name, query, headers) => {
+    const h = await start({ distDir: distFixture() });
+    await Phone.join(h, { name: 'Ana' });
+    const res = await fetch(`http://127.0.0.1:${h.port}/hux/me${query}`, { headers });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('join address', () => {
+  it('is the address the host listens on, with the join code', async () => {
+    const h = await start({ joinCode: 'ab12' });
+    expect(h.joinUrls).toEqual([`http://127.0.0.1:${h.port}/?code=ab12`]);
+    expect(h.joinUrl).toBe(h.joinUrls[0]);
+  });
+
+  it('is the public address alone when one is set', async () => {
+    const h = await start({ publicUrl: 'https://zelvo.example/' });
+    expect(h.joinUrls).toEqual(['https://zelvo.example/']);
   });
 });
 

@@ -11,8 +11,9 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { lanAddresses } from './addresses.ts';
+import { lanAddresses, reachableHosts } from './addresses.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
+import { ERROR_HOOK_PATH, ERROR_HOOK_SCRIPT, ERROR_HOOK_TAG } from './error-hook.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
   type ConsoleSession,
@@ -59,6 +60,8 @@ export interface HostOptions {
   /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
   frameHoldMs?: number;
   log?: Logger;
+  /** Tests only: every page keeps its uncaught errors where a driver without a console can read them. */
+  errorHook?: boolean;
 }
 
 /** What the host needs of a Vite dev server; kept structural so the host does not load Vite itself. */
@@ -82,8 +85,13 @@ export interface Host {
   readonly url: string;
   readonly port: number;
   readonly pin: string;
-  /** The address players join at (public address, else the first LAN address). */
+  /** The address players join at: the first of `joinUrls`. */
   readonly joinUrl: string;
+  /**
+   * Every address players can join at: the public address when set, else the address the host listens
+   * on, or each LAN address when it listens on all interfaces.
+   */
+  readonly joinUrls: string[];
   readonly players: Player[];
   readonly consoles: ConsoleSession[];
   /** The games' cards, words, facts, challenges and questions, as read at start. */
@@ -130,13 +138,20 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const scheme = o.tls ? 'https' : 'http';
   let port = 0;
 
-  const joinUrl = (): string => {
-    const base = o.publicUrl || `${scheme}://${lanAddresses()[0] ?? 'localhost'}:${port}/`;
-    if (!o.joinCode) return base;
-    const u = new URL(base);
-    u.searchParams.set('code', o.joinCode);
-    return u.href;
+  // Phones join where the host can be reached: the public address when there is one, else the
+  // address it listens on (each LAN address when it listens on all of them).
+  const joinUrls = (): string[] => {
+    const bases = o.publicUrl
+      ? [o.publicUrl]
+      : reachableHosts(o.hostname, lanAddresses()).map((h) => `${scheme}://${h}:${port}/`);
+    return bases.map((base) => {
+      if (!o.joinCode) return base;
+      const u = new URL(base);
+      u.searchParams.set('code', o.joinCode);
+      return u.href;
+    });
   };
+  const joinUrl = (): string => joinUrls()[0];
 
   const link: LinkServer = new LinkServer({
     pin,
@@ -159,7 +174,10 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   });
 
   const injectSettings = (html: string): string =>
-    html.replace('</head>', `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n</head>`);
+    html.replace(
+      '</head>',
+      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
+    );
 
   const PAGES: Record<string, string> = {
     '/': 'controller/index.html',
@@ -176,6 +194,12 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     const path = url.pathname;
     if (path === '/hux/me') return me(req, res, url);
     if (path === '/tv/frame.jpg') return frames.handle(res, url);
+    if (o.errorHook && path === ERROR_HOOK_PATH) {
+      res
+        .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
+        .end(ERROR_HOOK_SCRIPT);
+      return;
+    }
     if (path === '/tv' || path === '/lab') {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
@@ -217,8 +241,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
 
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */
   function me(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const cookie = /(?:^|;\s*)hux_token=([^;]*)/.exec(req.headers.cookie ?? '')?.[1];
-    const token = url.searchParams.get('t') || (cookie ? decodeURIComponent(cookie) : '');
+    const token = url.searchParams.get('t') || cookieToken(req.headers.cookie);
     const player = token ? link.playerByDigest(tokenDigest(token)) : undefined;
     res.setHeader('Cache-Control', 'no-store');
     if (!player) {
@@ -230,12 +253,19 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       .end(JSON.stringify({ id: player.id, name: player.name }));
   }
 
+  /** A request that failed on our side still gets an answer when nothing has gone out yet. */
+  function failed(res: ServerResponse, err: unknown): void {
+    log.warn(`http: a request failed: ${(err as Error)?.message ?? err}`);
+    if (res.headersSent) res.destroy();
+    else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Error');
+  }
+
   const server: Server = o.tls
     ? createHttpsServer(
         { cert: o.tls.cert, key: o.tls.key },
-        (q, s) => void handle(q, s).catch(() => s.destroy()),
+        (q, s) => void handle(q, s).catch((err) => failed(s, err)),
       )
-    : createHttpServer((q, s) => void handle(q, s).catch(() => s.destroy()));
+    : createHttpServer((q, s) => void handle(q, s).catch((err) => failed(s, err)));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   const publicOrigin = o.publicUrl ? new URL(o.publicUrl).origin : '';
@@ -271,6 +301,9 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     get joinUrl() {
       return joinUrl();
     },
+    get joinUrls() {
+      return joinUrls();
+    },
     get players() {
       return link.players;
     },
@@ -303,6 +336,17 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
   };
   return host;
+}
+
+/** The `hux_token` cookie, decoded; '' when absent or not a valid escape (a bad token like any other). */
+function cookieToken(header: string | undefined): string {
+  const raw = /(?:^|;\s*)hux_token=([^;]*)/.exec(header ?? '')?.[1];
+  if (!raw) return '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return '';
+  }
 }
 
 /**

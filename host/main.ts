@@ -1,4 +1,3 @@
-import { lanAddresses } from './addresses.ts';
 import { createHost } from './host.ts';
 import { startLabPicture } from './lab/picture.ts';
 import { attachLab } from './lab/server.ts';
@@ -14,14 +13,10 @@ const host = await createHost({ ...settings, dev });
 attachLab(host);
 const stopPicture = startLabPicture(host);
 console.log(`Zelvo listening on port ${host.port}`);
-console.log(`  Phones join at: ${host.joinUrl}`);
+const [first, ...others] = host.joinUrls;
+console.log(`  Phones join at: ${first}`);
 // Other networks this machine is on, for a phone that cannot reach the first one.
-const others = settings.publicUrl ? [] : lanAddresses().slice(1);
-for (const address of others) {
-  const other = new URL(host.joinUrl);
-  other.hostname = address;
-  console.log(`              or: ${other.href}`);
-}
+for (const url of others) console.log(`              or: ${url}`);
 console.log(`  Lab (this machine): ${host.url}lab/#pin=${host.pin}`);
 console.log(`  Admin PIN: ${host.pin}`);
 

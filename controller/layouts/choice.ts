@@ -1,7 +1,7 @@
 import './choice.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { asText, idKey, safeColour } from '../ui/host-values.ts';
+import { asText, darkInkOn, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
@@ -82,6 +82,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime)
         {
           class: 'choice-opt',
           type: 'button',
+          // Text on the option's own colour must stay readable: dark ink on light colours.
+          'data-ink': darkInkOn(it.colour) ? 'dark' : 'light',
           style: { '--c': it.colour, animationDelay: `${i * ENTER_STEP_MS}ms` },
         },
         kind === 'list' ? h('span', { class: 'choice-dot' }) : null,

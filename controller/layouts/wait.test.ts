@@ -77,8 +77,14 @@ describe('wait screen', () => {
     expect(text('.wait-gain')).toBe('+3 puntos de la noche');
   });
 
-  it('keeps the hint for a result without a place', () => {
-    update({ opts: { res: { of: 4, total: 9 } } });
+  it.each([
+    ['no place', { of: 4, total: 9 }],
+    ['place 0', { place: 0, of: 4, total: 9 }],
+    ['a place in text', { place: '2', of: 4, total: 9 }],
+    ['a place that is not a number', { place: true, of: 4, total: 9 }],
+    ['a null place', { place: null, of: 4, total: 9 }],
+  ])('keeps the hint and shows no card for a result with %s', (_name, res) => {
+    update({ opts: { res } });
     expect(el.querySelector('.wait-result')).toBeNull();
     expect(el.querySelector<HTMLElement>('.wait-hint')?.hidden).toBe(false);
   });

@@ -71,8 +71,7 @@ function placeLine(place: number, of: unknown): HTMLElement {
   return h('div', { class: 'wait-place', text: `de ${of} jugadores` });
 }
 
-function buildResult(res: Record<string, unknown>): HTMLElement {
-  const place = num(res.place) ?? 0;
+function buildResult(res: Record<string, unknown>, place: number): HTMLElement {
   const medal =
     place >= 1 && place <= 3
       ? h('div', { class: 'wait-medal', text: MEDALS[place - 1] })
@@ -102,8 +101,9 @@ function buildResult(res: Record<string, unknown>): HTMLElement {
 
 function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetime): void {
   const shot = readShot(raw);
+  // Hidden while its length is 0: a zero-length dash with round ends would still paint a dot.
   const arc = h('circle', {
-    class: `wait-arc${shot.p > 0.97 ? ' wait-gold' : ''}`,
+    class: `wait-arc wait-arc-empty${shot.p > 0.97 ? ' wait-gold' : ''}`,
     cx: 100,
     cy: 100,
     r: RING_R,
@@ -149,6 +149,8 @@ function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetim
   const built = performance.now();
   life.frame(() =>
     life.frame(() => {
+      if (shot.p === 0) return;
+      arc.classList.remove('wait-arc-empty');
       arc.setAttribute('stroke-dasharray', `${shot.p * RING_LEN} ${RING_LEN}`);
     }),
   );
@@ -182,7 +184,9 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
       const opts = asRecord(state.opts) ?? {};
       const shot = asRecord(opts.shot);
       const res = asRecord(opts.res);
-      const hasPlace = res !== null && res.place !== undefined && res.place !== null && res.place !== 0;
+      // A place that is not a number is no place: the card would read "0.º".
+      const place = num(res?.place);
+      const hasPlace = place !== null && place !== 0;
 
       main.textContent = typeof opts.text === 'string' && opts.text ? opts.text : 'Mira la tele';
       hint.hidden = shot !== null || hasPlace;
@@ -191,7 +195,7 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
       if (newResKey !== resKey) {
         resKey = newResKey;
         resultBox.replaceChildren();
-        if (hasPlace && res) resultBox.append(buildResult(res));
+        if (hasPlace && res) resultBox.append(buildResult(res, place));
       }
 
       hintText.textContent = typeof opts.hint === 'string' && opts.hint ? opts.hint : 'Esperando';

@@ -53,6 +53,8 @@ export interface PointerInput {
   /** Where, in container coordinates (px from the container's top-left corner). */
   x: number;
   y: number;
+  /** The element the finger lands on (happy-dom cannot find it from the point); default the container. */
+  on?: string;
 }
 
 export interface MountedPad {
@@ -93,6 +95,9 @@ export interface MountedPad {
   committed(t?: string): GameMessage[];
   /** Buttons held now: downs without their up. */
   held(): string[];
+  /** Vibrations asked for (`haptic`), and `feedback` kinds, in order. */
+  haptics(): Array<number | number[]>;
+  feedbacks(): string[];
   /** Unmounts and ends the lifetime as the shell does, then fails if anything the layout started still runs. */
   unmount(): void;
 }
@@ -100,6 +105,8 @@ export interface MountedPad {
 export interface Fingers {
   down(id: number, at: PointerInput | string): Fingers;
   move(id: number, x: number, y: number): Fingers;
+  /** One move to the last point with the earlier ones folded in, as a busy page delivers them. */
+  moveFolded(id: number, points: Array<[number, number]>): Fingers;
   up(id: number): Fingers;
   cancel(id: number): Fingers;
 }
@@ -146,6 +153,8 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
   const sent: GameMessage[] = [];
   const committed: GameMessage[] = [];
   const held = new Set<string>();
+  const haptics: Array<number | number[]> = [];
+  const feedbacks: string[] = [];
 
   const sensors: FakeSensors = {
     ok: false,
@@ -193,14 +202,18 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     get congested() {
       return congested;
     },
-    haptic() {},
+    haptic(ms: number | number[] = 12) {
+      haptics.push(ms);
+    },
     recenterAim() {
       sensors.aim = { x: 0, y: 0 };
     },
     recenterTilt() {
       sensors.tilt = { x: 0, y: 0 };
     },
-    feedback() {},
+    feedback(kind = 'buzz') {
+      feedbacks.push(kind);
+    },
     flash(target: Element, kind?: string) {
       target.classList.add(kind === 'bad' ? 'shell-flash-bad' : 'shell-flash-hit');
     },
@@ -217,21 +230,22 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     return found;
   };
 
-  const pointer = (type: string, target: Element, p: PointerInput) => {
+  const pointerEvent = (type: string, p: PointerInput) => {
     const box = el.getBoundingClientRect();
-    target.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        pointerId: p.id ?? 1,
-        pointerType: 'touch',
-        isPrimary: (p.id ?? 1) === 1,
-        clientX: box.left + p.x,
-        clientY: box.top + p.y,
-        button: 0,
-        buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
-      }),
-    );
+    return new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: p.id ?? 1,
+      pointerType: 'touch',
+      isPrimary: (p.id ?? 1) === 1,
+      clientX: box.left + p.x,
+      clientY: box.top + p.y,
+      button: 0,
+      buttons: type === 'pointerup' || type === 'pointercancel' ? 0 : 1,
+    });
+  };
+  const pointer = (type: string, target: Element, p: PointerInput) => {
+    target.dispatchEvent(pointerEvent(type, p));
   };
 
   const centreOf = (target: Element): PointerInput => {
@@ -244,7 +258,7 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
   const downOn = new Map<number, Element>();
   const fingers: Fingers = {
     down(id, at) {
-      const target = typeof at === 'string' ? find(at) : el;
+      const target = typeof at === 'string' ? find(at) : at.on ? find(at.on) : el;
       const p = typeof at === 'string' ? centreOf(target) : at;
       downOn.set(id, target);
       pointer('pointerdown', target, { ...p, id });
@@ -252,6 +266,14 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     },
     move(id, x, y) {
       pointer('pointermove', downOn.get(id) ?? el, { id, x, y });
+      return fingers;
+    },
+    moveFolded(id, points) {
+      const steps = points.map(([x, y]) => pointerEvent('pointermove', { id, x, y }));
+      const last = steps.at(-1);
+      if (!last) return fingers;
+      Object.defineProperty(last, 'getCoalescedEvents', { value: () => steps });
+      (downOn.get(id) ?? el).dispatchEvent(last);
       return fingers;
     },
     up(id) {
@@ -358,6 +380,8 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     sent: (t) => (t ? sent.filter((m) => m.t === t) : [...sent]),
     committed: (t) => (t ? committed.filter((m) => m.t === t) : [...committed]),
     held: () => [...held],
+    haptics: () => [...haptics],
+    feedbacks: () => [...feedbacks],
     unmount() {
       instance.unmount?.();
       life.dispose();

@@ -18,3 +18,26 @@ export function idKey(id: unknown): string {
 export function asRecord(v: unknown): Record<string, unknown> | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
+
+/** Relative luminance (WCAG) of a #rgb or #rrggbb colour; null for any other text. */
+export function luminance(colour: string): number | null {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
+  if (!m) return null;
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The page's dark ink and light text, as in the theme. */
+const DARK_INK = 0.0096;
+const LIGHT_TEXT = 0.89;
+
+/** Whether text on `colour` reads better dark than light (false when the colour cannot be read). */
+export function darkInkOn(colour: string): boolean {
+  const l = luminance(colour);
+  if (l === null) return false;
+  return (l + 0.05) / (DARK_INK + 0.05) > (LIGHT_TEXT + 0.05) / (l + 0.05);
+}

@@ -30,10 +30,10 @@ describe('readLines', () => {
     });
   });
 
-  it('reports a "## " heading in a file without headings', () => {
-    const result = lines('uno\n## suave\ndos', false);
+  it('takes a "## " line as a comment in a file without headings', () => {
+    const result = lines('uno\n## suave\n# nota\ndos', false);
     expect(result.lines.map((l) => l.text)).toEqual(['uno', 'dos']);
-    expect(result.problems).toEqual([[2, expect.stringMatching(/"## " headings are not used/)]]);
+    expect(result.problems).toEqual([]);
   });
 
   it('reports and skips a line that was not valid UTF-8', () => {

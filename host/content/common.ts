@@ -32,9 +32,8 @@ export function problemList(file: string): { problems: ContentProblem[]; report:
 }
 
 /**
- * Splits a file into its meaningful lines: blank lines and "#" comments are dropped, "## " lines become
- * headings. Files without headings pass `headings: false` so a stray "## " line is reported instead of
- * silently meaning nothing.
+ * Splits a file into its meaningful lines: blank lines and "#" comments are dropped; in files with
+ * sections (`headings: true`) a "## " line opens one, elsewhere it is a comment like any "#" line.
  */
 export function readLines(text: string, report: Report, headings: boolean): ContentLine[] {
   const lines: ContentLine[] = [];
@@ -49,10 +48,8 @@ export function readLines(text: string, report: Report, headings: boolean): Cont
         report(line, 'the line is not valid UTF-8 text (it holds the replacement character "\uFFFD")');
         return;
       }
-      if (content.startsWith(HEADING_PREFIX)) {
-        if (headings)
-          lines.push({ line, kind: 'heading', text: content.slice(HEADING_PREFIX.length).trim() });
-        else report(line, '"## " headings are not used in this file (write "# " for a comment)');
+      if (headings && content.startsWith(HEADING_PREFIX)) {
+        lines.push({ line, kind: 'heading', text: content.slice(HEADING_PREFIX.length).trim() });
         return;
       }
       if (content.startsWith('#')) return;

@@ -25,6 +25,22 @@ describe('loadContent', () => {
     expect(content.quiz[0].answers[3]).toBe('Siempre');
   });
 
+  it('takes "#" lines as comments in every file, "## " ones too where a file has no sections', async () => {
+    const comments = '# nota\n#--- suave ---\n';
+    await writeAssets(dir, {
+      fiesta: comments + GOOD_FILES.fiesta,
+      impostor: comments + GOOD_FILES.impostor,
+      mentiroso: `${comments}## hechos\n${GOOD_FILES.mentiroso}`,
+      oca: `${comments}## retos\n${GOOD_FILES.oca}`,
+      quiz: `${comments}## suave\n${GOOD_FILES.quiz}`,
+    });
+    const content = await loadContent(dir);
+    expect(content.problems).toEqual([]);
+    expect(
+      [content.fiesta, content.impostor, content.mentiroso, content.oca, content.quiz].map((r) => r.length),
+    ).toEqual([2, 1, 1, 2, 1]);
+  });
+
   it('reports a missing and a broken file, keeping every valid record', async () => {
     const { quiz: _missing, ...present } = GOOD_FILES;
     await writeAssets(dir, { ...present, oca: `Canta.\n${'a'.repeat(111)}\nBaila.\n` });

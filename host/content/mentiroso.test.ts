@@ -71,7 +71,6 @@ describe('parseMentiroso broken lines', () => {
     ['a "|" inside a lie', 'suave | mide ___ | a | b ; c|x ; d', /lie 2 contains "\|"/],
     ['the gap in the truth', 'suave | mide ___ | ___ | b ; c ; d', /the truth cannot use the gap ___/],
     ['a placeholder', 'suave | {A} mide ___ | a | b ; c ; d', /the fact cannot use \{A\}/],
-    ['a "## " heading', '## suave', /"## " headings are not used/],
   ])('reports %s', (_name, fields, reason) => {
     expect(line(fields)).toEqual([[2, expect.stringMatching(reason)]]);
   });

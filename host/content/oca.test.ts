@@ -25,7 +25,6 @@ describe('parseOca', () => {
     ['a "|"', 'Baila | canta', /the challenge contains "\|"/],
     ['{A}', 'Que {A} cante', /the challenge cannot use \{A\}/],
     ['the gap', 'Di ___', /the challenge cannot use the gap ___/],
-    ['a "## " heading', '## suave', /"## " headings are not used/],
   ])('reports %s', (_name, line, reason) => {
     const { records, problems } = parseOca(`Canta.\n${line}`, FILE);
     expect(problems).toEqual([{ file: FILE, line: 2, reason: expect.stringMatching(reason) }]);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AXIS_COLOURS, createImuView, type ImuClock, PLOT_MS } from './imu-view.ts';
+import { AXIS_COLOURS, createImuView, GONE_KEPT, type ImuClock, PLOT_MS } from './imu-view.ts';
 import type { LabPlayer } from './protocol.ts';
 
 const player = (id: string, name: string, more: Partial<LabPlayer> = {}): LabPlayer => ({
@@ -83,7 +83,7 @@ afterEach(() => {
 });
 
 describe('imu view', () => {
-  it('has one card per player, named as text, and keeps a card while its player stays', () => {
+  it('has one card per player, named as text, and keeps a greyed card for one who left', () => {
     const view = createImuView(root, testClock(T0).clock);
     const hostile = '<img src=x onerror=alert(1)>';
     view.setPlayers([player('a', 'Ana'), player('b', hostile, { color: 'red;x' })]);
@@ -94,11 +94,60 @@ describe('imu view', () => {
     expect((root.querySelector('[data-id="b"]') as HTMLElement).style.getPropertyValue('--c')).toBe('');
 
     view.setPlayers([player('c', 'Luis', { pet: 'cat' }), player('a', 'Ana', { connected: false })]);
-    expect([...root.querySelectorAll('.imu-card')].map((e) => e.getAttribute('data-id'))).toEqual(['c', 'a']);
+    expect([...root.querySelectorAll('.imu-card')].map((e) => e.getAttribute('data-id'))).toEqual([
+      'c',
+      'a',
+      'b',
+    ]);
     expect(root.querySelector('[data-id="a"]')).toBe(first);
     expect(first?.classList.contains('imu-off')).toBe(true);
-    expect(root.querySelectorAll('canvas')).toHaveLength(2);
+    expect(root.querySelector('[data-id="a"] .imu-link')?.textContent).toBe('sin conexión');
+    const left = root.querySelector('[data-id="b"]');
+    expect(left?.classList.contains('imu-off')).toBe(true);
+    expect(left?.querySelector('.imu-link')?.textContent).toBe('se fue');
+    expect(root.querySelectorAll('canvas')).toHaveLength(3);
+
+    // Coming back (same id) lights the card again, in the room's order.
+    view.setPlayers([player('b', 'Bea'), player('c', 'Luis', { pet: 'cat' })]);
+    expect([...root.querySelectorAll('.imu-card')].map((e) => e.getAttribute('data-id'))).toEqual([
+      'b',
+      'c',
+      'a',
+    ]);
+    expect(root.querySelector('[data-id="b"]')?.classList.contains('imu-off')).toBe(false);
     expect(root.querySelector('[data-id="c"] img.imu-face')?.getAttribute('src')).toMatch(/cat/);
+  });
+
+  it('keeps the last cards of players who left, and no more', () => {
+    const view = createImuView(root, testClock(T0).clock);
+    for (let i = 0; i < GONE_KEPT + 3; i++) view.setPlayers([player(`p${i}`, `P${i}`)]);
+    view.setPlayers([]);
+    const ids = [...root.querySelectorAll('.imu-card')].map((e) => e.getAttribute('data-id'));
+    expect(ids).toHaveLength(GONE_KEPT);
+    expect(ids[ids.length - 1]).toBe(`p${GONE_KEPT + 2}`);
+  });
+
+  it('shows what pads get from the motion layer, and ignores a malformed report', () => {
+    const view = createImuView(root, testClock(T0).clock);
+    view.setPlayers([player('a', 'Ana')]);
+    const m = { aim: [0.5, -1], tilt: [0, 0.25], up: [0, 0.6, 0.8], ok: true, listening: true, angle: 90 };
+    view.motion('a', m);
+    const values = () => [...root.querySelectorAll('.imu-motion dd')].map((e) => e.textContent);
+    expect(values()).toEqual([
+      'x +0.50 y −1.00',
+      'x +0.00 y +0.25',
+      '+0.00 +0.60 +0.80',
+      'ok sí · escucha sí',
+      '90°',
+    ]);
+    const dot = root.querySelector('.imu-aim-dot') as HTMLElement;
+    expect([dot.style.left, dot.style.top]).toEqual(['75%', '0%']);
+    for (const bad of [{ ...m, aim: [1] }, { ...m, ok: 'yes' }, { ...m, angle: 45 }, null])
+      view.motion('a', bad);
+    view.motion('nobody', m);
+    expect(values()[4]).toBe('90°');
+    view.motion('a', { ...m, angle: 0, ok: false });
+    expect(values().slice(3)).toEqual(['ok no · escucha sí', '0°']);
   });
 
   it('draws on display frames only while open', () => {

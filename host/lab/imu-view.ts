@@ -3,7 +3,7 @@
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
 import { ImuTrace } from './imu-trace.ts';
-import { type LabPlayer, readImu } from './protocol.ts';
+import { type LabMotion, type LabPlayer, readImu, readMotion } from './protocol.ts';
 
 /** How far back the plot reaches. */
 export const PLOT_MS = 3000;
@@ -15,6 +15,8 @@ const STRIP_GAP = H - 2 * STRIP_H;
 /** Line colours of the three axes. */
 export const AXIS_COLOURS = ['#ff6b6b', '#69db7c', '#74c0fc'] as const;
 const COLOUR = /^#[0-9a-f]{3,8}$/i;
+/** Cards of players who left stay, greyed, up to this many (the oldest go first). */
+export const GONE_KEPT = 16;
 /** A jump of the host clock against ours this large (or a delivery this late) sets the plot's time again. */
 const RESYNC_MS = 1000;
 
@@ -53,8 +55,59 @@ interface Card {
   /** The pet the face shows. */
   pet: string | undefined;
   now: HTMLElement;
+  link: HTMLElement;
+  motion: MotionBox;
   canvas: HTMLCanvasElement;
   trace: ImuTrace;
+}
+
+/** What pads get from the phone's motion layer, as numbers and as a crosshair. */
+interface MotionBox {
+  el: HTMLElement;
+  dot: HTMLElement;
+  values: Record<'aim' | 'tilt' | 'up' | 'state' | 'angle', HTMLElement>;
+}
+
+const signed = (v: number): string => `${v < 0 ? '−' : '+'}${Math.abs(v).toFixed(2)}`;
+const yes = (v: boolean): string => (v ? 'sí' : 'no');
+
+function newMotionBox(): MotionBox {
+  const dot = h('span', { class: 'imu-aim-dot' });
+  const values = {
+    aim: h('dd', { text: '—' }),
+    tilt: h('dd', { text: '—' }),
+    up: h('dd', { text: '—' }),
+    state: h('dd', { text: '—' }),
+    angle: h('dd', { text: '—' }),
+  };
+  const row = (label: string, dd: HTMLElement) => [h('dt', { text: label }), dd];
+  const el = h(
+    'div',
+    { class: 'imu-motion imu-motion-none' },
+    h('div', { class: 'imu-aim', title: 'Puntería' }, dot),
+    h(
+      'dl',
+      {},
+      ...row('Puntería', values.aim),
+      ...row('Inclinación', values.tilt),
+      ...row('Arriba', values.up),
+      ...row('Giroscopio', values.state),
+      ...row('Pantalla', values.angle),
+    ),
+  );
+  return { el, dot, values };
+}
+
+function showMotion(box: MotionBox, m: LabMotion): void {
+  box.el.classList.remove('imu-motion-none');
+  box.values.aim.textContent = `x ${signed(m.aim[0])} y ${signed(m.aim[1])}`;
+  box.values.tilt.textContent = `x ${signed(m.tilt[0])} y ${signed(m.tilt[1])}`;
+  box.values.up.textContent = m.up.map(signed).join(' ');
+  box.values.state.textContent = `ok ${yes(m.ok)} · escucha ${yes(m.listening)}`;
+  box.values.angle.textContent = `${m.angle}°`;
+  const at = (v: number) => `${50 + Math.max(-1, Math.min(1, v)) * 50}%`;
+  box.dot.style.left = at(m.aim[0]);
+  box.dot.style.top = at(m.aim[1]);
 }
 
 export interface ImuView {
@@ -63,6 +116,8 @@ export interface ImuView {
   setPlayers(players: LabPlayer[]): void;
   /** A "lab.imu" notice's `players`, checked here: anything malformed is skipped. */
   add(tracks: unknown): void;
+  /** A "lab.motion" notice, checked here. */
+  motion(id: unknown, m: unknown): void;
 }
 
 const fixed = (v: number, digits: number): string => (Number.isNaN(v) ? '—' : v.toFixed(digits));
@@ -77,20 +132,25 @@ function newCard(p: LabPlayer): Card {
   const name = h('span', { class: 'imu-name' });
   const face = h('span', { class: 'imu-face' });
   const now = h('div', { class: 'imu-now', text: 'Sin lecturas' });
+  const link = h('span', { class: 'imu-link' });
+  const motion = newMotionBox();
   const canvas = h('canvas', { class: 'imu-plot', width: W, height: H });
   const el = h(
     'li',
     { class: 'imu-card', 'data-id': p.id },
-    h('div', { class: 'imu-head' }, face, name),
+    h('div', { class: 'imu-head' }, face, name, link),
     canvas,
     now,
+    motion.el,
   );
-  return { el, name, face, pet: undefined, now, canvas, trace: new ImuTrace() };
+  return { el, name, face, pet: undefined, now, link, motion, canvas, trace: new ImuTrace() };
 }
 
 function updateCard(card: Card, p: LabPlayer): void {
   card.name.textContent = p.name;
   card.el.classList.toggle('imu-off', !p.connected);
+  card.el.classList.remove('imu-gone');
+  card.link.textContent = p.connected ? '' : 'sin conexión';
   if (COLOUR.test(p.color)) card.el.style.setProperty('--c', p.color);
   if (card.pet === p.pet) return;
   const face = faceOf(p);
@@ -195,6 +255,8 @@ export function createImuView(root: HTMLElement, clock: ImuClock = browserClock)
 
   let open = false;
   let frame: number | undefined;
+  /** Ids of the players who left, oldest first. */
+  let gone: string[] = [];
   /** Our clock minus the host's, from the quickest delivery seen. */
   let offset: number | undefined;
 
@@ -219,18 +281,28 @@ export function createImuView(root: HTMLElement, clock: ImuClock = browserClock)
     },
     setPlayers(players) {
       const ids = new Set(players.map((p) => p.id));
+      // A player who left keeps a greyed card, after the ones present, so what it last did can be read.
       for (const [id, card] of cards) {
-        if (ids.has(id)) continue;
-        card.el.remove();
-        cards.delete(id);
+        if (ids.has(id) || card.el.classList.contains('imu-gone')) continue;
+        card.el.classList.add('imu-off', 'imu-gone');
+        card.link.textContent = 'se fue';
+        gone.push(id);
       }
       for (const p of players) {
         const card = cards.get(p.id) ?? newCard(p);
         cards.set(p.id, card);
         updateCard(card, p);
       }
-      list.replaceChildren(...players.map((p) => (cards.get(p.id) as Card).el));
-      empty.hidden = players.length > 0;
+      gone = gone.filter((id) => !ids.has(id));
+      for (const id of gone.splice(0, Math.max(0, gone.length - GONE_KEPT))) cards.delete(id);
+      list.replaceChildren(...[...players.map((p) => p.id), ...gone].map((id) => (cards.get(id) as Card).el));
+      empty.hidden = cards.size > 0;
+    },
+    motion(id, m) {
+      const card = typeof id === 'string' ? cards.get(id) : undefined;
+      const motion =
+        card && typeof m === 'object' && m !== null ? readMotion(m as Record<string, unknown>) : null;
+      if (card && motion) showMotion(card.motion, motion);
     },
     add(tracks) {
       if (!Array.isArray(tracks)) return;

@@ -85,6 +85,9 @@ function onNotice(d: LabNotice): void {
     case 'lab.imu':
       if (imu.open) imu.add(d.players);
       break;
+    case 'lab.motion':
+      if (imu.open) imu.motion(d.id, d.m);
+      break;
   }
 }
 

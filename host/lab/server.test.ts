@@ -82,6 +82,11 @@ afterEach(async () => {
   host = undefined;
 });
 
+const until = async (cond: () => boolean) => {
+  for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(cond()).toBe(true);
+};
+
 /** A phone in the room and an elevated lab that has said hello (its first answers taken). */
 async function room() {
   const h = await start();
@@ -141,6 +146,46 @@ describe('lab server', () => {
     expect(players.players).toMatchObject([{ id, layout: 'choice' }]);
   });
 
+  it("sends the other state fields in the same one state: cfg and imu kept, colour and name the player's", async () => {
+    const { h, phone, lab, id } = await room();
+    const fields = { cfg: { rx: 30 }, color: '#3d8bfd', name: 'Bea', imu: false };
+    lab.game({ t: 'lab.state', to: id, layout: 'tap', opts: {}, fields });
+    const state = await phone.nextGame('state', (d) => d.layout === 'tap');
+    expect(state).toMatchObject({ ...fields, p1: true });
+    expect(h.players[0]).toMatchObject({ name: 'Bea', color: '#3d8bfd', state: { cfg: { rx: 30 } } });
+    expect(phone.games.filter((d) => d.t === 'state' && d.layout === 'tap')).toHaveLength(0);
+  });
+
+  it('forces p1 for one state only, in that one state', async () => {
+    const { h, phone, lab, id } = await room();
+    lab.game({ t: 'lab.state', to: id, layout: 'menu', opts: { a: 1 }, fields: { p1: false } });
+    expect(await phone.nextGame('state', (d) => d.layout === 'menu')).toMatchObject({
+      p1: false,
+      name: 'Ana',
+    });
+    expect(h.players[0].state).toMatchObject({ layout: 'menu', opts: { a: 1 } });
+    h.players[0].setState({ phase: 'playing' });
+    expect(await phone.nextGame('state', (d) => d.phase === 'playing')).toMatchObject({ p1: true });
+  });
+
+  it('logs a state or message for a phone that is away as not delivered', async () => {
+    const { h, phone, lab, id } = await room();
+    await End.open(h, { name: 'Luis' });
+    phone.ws.close();
+    await until(() => !h.players[0].connected);
+    lab.game({ t: 'lab.state', to: id, layout: 'tap', opts: {} });
+    lab.game({ t: 'lab.msg', to: 'all', d: { t: 'fx', kind: 'hit' } });
+    const got: LabLogEntry[] = [];
+    while (got.filter((e) => e.kind === 'sent').length < 3) {
+      got.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    expect(got.filter((e) => e.kind === 'sent').map((e) => [e.name, e.t, e.note ?? ''])).toEqual([
+      ['Ana', 'state', expect.stringMatching(/^no entregado: sin conexión/)],
+      ['Ana', 'fx', 'no entregado: sin conexión'],
+      ['Luis', 'fx', ''],
+    ]);
+  });
+
   it('sends to every phone with "all", host messages as they are, and the phase', async () => {
     const { h, phone, lab } = await room();
     const other = await End.open(h, { name: 'Luis' });
@@ -151,12 +196,20 @@ describe('lab server', () => {
     expect((await lab.nextGame('lab.players', (d) => d.phase === 'playing')).players).toHaveLength(2);
   });
 
-  it('kicks the player named', async () => {
+  it('kicks the player named, and logs the lab action and the reason', async () => {
     const { h, phone, lab, id } = await room();
     lab.game({ t: 'lab.kick', to: id });
     await phone.next((f) => f.t === 'hux.kicked');
     expect(h.players).toEqual([]);
     expect((await lab.nextGame('lab.players', (d) => (d.players as []).length === 0)).players).toEqual([]);
+    const got: LabLogEntry[] = [];
+    while (!got.some((e) => e.kind === 'room' && e.t === 'sale')) {
+      got.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    expect(got.filter((e) => e.t !== 'entra').map((e) => [e.kind, e.name, e.t, e.note])).toEqual([
+      ['sent', 'Ana', 'kick', 'desde el lab: «Sacar de la sala»'],
+      ['room', 'Ana', 'sale', 'sacado de la sala'],
+    ]);
   });
 
   it('logs what phones send, in batches, oldest first', async () => {
@@ -185,6 +238,32 @@ describe('lab server', () => {
     ['a layout that is no name', { t: 'lab.state', to: 'all', layout: 7, opts: {} }, 'layout'],
     ['opts that are a list', { t: 'lab.state', to: 'all', layout: 'wait', opts: [1] }, 'opts'],
     ['opts that are null', { t: 'lab.state', to: 'all', layout: 'wait', opts: null }, 'opts'],
+    [
+      'an unknown state field',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { zz: 1 } },
+      'zz',
+    ],
+    [
+      'a cfg in text',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { cfg: { rx: '9' } } },
+      'cfg',
+    ],
+    [
+      'a colour that is no colour',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { color: 'red;x' } },
+      'color',
+    ],
+    [
+      'a name too long',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { name: 'x'.repeat(15) } },
+      'name',
+    ],
+    [
+      'a name with a line break',
+      { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { name: 'a\nb' } },
+      'name',
+    ],
+    ['p1 in text', { t: 'lab.state', to: 'all', layout: 'wait', opts: {}, fields: { p1: 'true' } }, 'p1'],
     ['a message without a type', { t: 'lab.msg', to: 'all', d: { kind: 'hit' } }, 'tipo t'],
     ['a message that is text', { t: 'lab.msg', to: 'all', d: 'fx' }, 'tipo t'],
     ['a bare state message', { t: 'lab.msg', to: 'all', d: { t: 'state', layout: 'x' } }, 'estado'],
@@ -304,6 +383,24 @@ describe('lab players screen', () => {
     phone.game({ t: 'imu', a: null, g: [7, 8, 9] });
     const got = await samples(lab, 1);
     expect(got.map((s) => [s.a, s.g])).toEqual([[null, [7, 8, 9]]]);
+  });
+
+  it('passes motion reports to the consoles with the screen open, at most every 100 ms', async () => {
+    const { phone, lab, id } = await room();
+    const m = { aim: [0.5, 0], tilt: [0, 0], up: [0, 0, 1], ok: true, listening: true, angle: 0 };
+    phone.game({ t: 'motion', ...m });
+    lab.game({ t: 'lab.imu.open' });
+    await phone.nextGame('state', (d) => imuOf(d) === true);
+    phone.game({ t: 'motion', ...m, angle: 45 });
+    phone.game({ t: 'motion', ...m });
+    phone.game({ t: 'motion', ...m, aim: [1, 1] });
+    expect(await lab.nextGame('lab.motion')).toEqual({ t: 'lab.motion', id, m });
+    phone.game({ t: 'tap' });
+    const logged: LabLogEntry[] = [];
+    while (!logged.some((e) => e.t === 'tap'))
+      logged.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    expect(logged.filter((e) => e.kind === 'phone').map((e) => e.t)).toEqual(['tap']);
+    expect(lab.games.filter((d) => d.t === 'lab.motion')).toEqual([]);
   });
 
   it('sends no readings and turns motion off when detached', async () => {

@@ -1,7 +1,7 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
-import type { Host, Logger, Player } from '../index.ts';
+import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
@@ -14,7 +14,9 @@ import {
   type LabLogKind,
   type LabNotice,
   type LabPhase,
+  type LabStateFields,
   readImu,
+  readMotion,
 } from './protocol.ts';
 
 /** Log lines kept for a console that (re)connects. */
@@ -24,6 +26,9 @@ export const LOG_FLUSH_MS = 100;
 /** Layouts can change without a host event (a game's own `setState`): the list is looked at this often. */
 export const PLAYERS_POLL_MS = 500;
 const MAX_TEXT = 300;
+/** A phone's motion report reaches the players screen at most this often. */
+export const MOTION_RELAY_MS = 100;
+const UNDELIVERED = 'no entregado: sin conexión';
 
 const labLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
@@ -42,6 +47,12 @@ const ROOM_EVENTS = {
   leave: 'sale',
   profile: 'cambia su perfil',
 } as const;
+
+const LEAVE_NOTES: Record<LeaveReason, string> = {
+  leave: 'se ha ido',
+  kicked: 'sacado de la sala',
+  timeout: 'no volvió a tiempo',
+};
 
 /** Starts the lab on `host`; the returned function stops it. */
 export function attachLab(host: Host, log: Logger = labLog): () => void {
@@ -86,7 +97,13 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     if (entries.length) pushAll({ t: 'lab.log', entries });
   };
 
-  const entry = (kind: LabLogKind, player: Player | undefined, t: string, text: string): LabLogEntry => ({
+  const entry = (
+    kind: LabLogKind,
+    player: Player | undefined,
+    t: string,
+    text: string,
+    note?: string,
+  ): LabLogEntry => ({
     at: Date.now(),
     kind,
     from: player?.id ?? '',
@@ -94,6 +111,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     color: player?.color ?? '',
     t,
     text,
+    ...(note ? { note } : {}),
   });
 
   const addLog = (e: LabLogEntry): void => {
@@ -126,6 +144,25 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
 
   const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
 
+  /**
+   * One state with the lab's extra fields. Colour and name become the player's own (the host writes
+   * them into every state); a forced `p1` lasts for this state only, so it goes out as the record itself.
+   */
+  const sendState = (
+    p: Player,
+    layout: string,
+    opts: Record<string, unknown>,
+    fields: LabStateFields,
+  ): boolean => {
+    const { p1, color, name, ...kept } = fields;
+    if (color) p.color = color;
+    if (name) p.name = name;
+    // Any layout with any options a developer typed: the lab protocol has checked it is JSON.
+    if (p1 === undefined) return p.setState({ layout, opts, ...kept } as StateUpdate);
+    Object.assign(p.state, { layout, opts, ...kept });
+    return p.send({ t: 'state', ...p.state, color: p.color, name: p.name, pet: host.petOf(p), p1 });
+  };
+
   function run(session: ConsoleSession, cmd: LabCommand): void {
     switch (cmd.t) {
       case 'lab.hello':
@@ -135,15 +172,16 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
         return;
       case 'lab.state':
         for (const p of targets(cmd.to)) {
-          // Any layout with any options a developer typed: the lab protocol has checked it is JSON.
-          p.setState({ layout: cmd.layout, opts: cmd.opts } as StateUpdate);
-          addLog(entry('sent', p, 'state', compact({ layout: cmd.layout, opts: cmd.opts })));
+          const delivered = sendState(p, cmd.layout, cmd.opts, cmd.fields);
+          const text = compact({ layout: cmd.layout, opts: cmd.opts, ...cmd.fields });
+          // The host keeps the record: a phone that comes back gets it then.
+          addLog(entry('sent', p, 'state', text, delivered ? '' : `${UNDELIVERED} (le llegará al volver)`));
         }
         break;
       case 'lab.msg':
         for (const p of targets(cmd.to)) {
-          p.send(cmd.d);
-          addLog(entry('sent', p, cmd.d.t, compact(cmd.d)));
+          const delivered = p.send(cmd.d);
+          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), delivered ? '' : UNDELIVERED));
         }
         break;
       case 'lab.phase':
@@ -152,7 +190,10 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
         addLog(entry('sent', undefined, 'phase', compact({ phase })));
         break;
       case 'lab.kick':
-        for (const p of targets(cmd.to)) host.kick(p);
+        for (const p of targets(cmd.to)) {
+          addLog(entry('sent', p, 'kick', '', 'desde el lab: «Sacar de la sala»'));
+          host.kick(p);
+        }
         break;
       case 'lab.imu.open':
         openImu(session);
@@ -177,8 +218,21 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     });
   };
 
+  const lastMotion = new Map<string, number>();
+  const relayMotion = (player: Player, d: GameMessage): void => {
+    const m = imuViewers.size > 0 ? readMotion(d) : null;
+    const now = Date.now();
+    if (!m || now - (lastMotion.get(player.id) ?? 0) < MOTION_RELAY_MS) return;
+    lastMotion.set(player.id, now);
+    for (const c of imuViewers) c.send({ t: 'lab.motion', id: player.id, m });
+  };
+
   const onMessage = (player: Player, d: GameMessage): void => {
-    // Readings would drown the log: they only feed the players screen.
+    // Readings and motion reports would drown the log: they only feed the players screen.
+    if (d.t === 'motion') {
+      relayMotion(player, d);
+      return;
+    }
     if (d.t !== 'imu') {
       addLog(entry('phone', player, d.t, compact(d)));
       return;
@@ -194,8 +248,9 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   };
 
   const roomHandlers = Object.entries(ROOM_EVENTS).map(([event, what]) => {
-    const fn = (player: Player): void => {
-      addLog(entry('room', player, what, ''));
+    const fn = (player: Player, reason?: LeaveReason): void => {
+      if (event === 'leave') lastMotion.delete(player.id);
+      addLog(entry('room', player, what, '', reason ? LEAVE_NOTES[reason] : ''));
       refreshPlayers();
     };
     return [event as keyof typeof ROOM_EVENTS, fn] as const;

@@ -57,7 +57,7 @@ export interface TvView {
 }
 
 export function createTvView(root: HTMLElement): TvView {
-  const qr = h('div', { class: 'tv-qr', 'aria-label': 'Código QR para entrar' });
+  const qr = h('div', { class: 'tv-qr', role: 'img', 'aria-label': 'Código QR para entrar' });
   const url = h('div', { class: 'tv-url', id: 'join-url' });
   const codeValue = h('b', { id: 'join-code' });
   const code = h('div', { class: 'tv-code' }, 'Código ', codeValue);

@@ -95,6 +95,24 @@ test.describe('menu', () => {
     expect(presses(player)).toEqual(['up down', 'up down', 'up up']);
   });
 
+  test('a button still held when the host changes the screen is let go once', async ({
+    page,
+    host,
+    fingers,
+  }) => {
+    const player = await onClock(page, host, 'menu');
+    await fingers.down(1, page.locator('.menu-up'));
+    await fingers.down(2, page.locator('.menu-a'));
+    await delivered(page, player);
+    player.setState({ layout: 'wait', opts: { text: 'Siguiente' } });
+    await expect(page.locator('#stage > .layout')).toHaveAttribute('data-layout', 'wait');
+    // The fingers come up on another screen: nothing more may reach the host.
+    await fingers.up(1);
+    await fingers.up(2);
+    await delivered(page, player);
+    expect(presses(player).sort()).toEqual(['a down', 'a up', 'up down', 'up up']);
+  });
+
   test('a 360 × 600 area in portrait gives --s 223 px; a wide one goes side by side', async ({ phone }) => {
     const { page, player } = phone;
     await show(page, player, 'menu', { hint: '<b>A</b> para entrar' });

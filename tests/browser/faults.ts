@@ -1,5 +1,5 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
-import type { HostDriver } from './fixtures.ts';
+import type { HostDriver } from './host-driver.ts';
 
 /** What goes wrong on a party's network, done to the test's page and host at will. */
 export interface Faults {

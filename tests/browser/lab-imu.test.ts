@@ -127,3 +127,43 @@ test('a dropped lab link turns motion off, and the screen turns it on again once
   expect(problems).toEqual([]);
   stop();
 });
+
+test('the players screen shows what pads get from each motion layer, and greys a player who left', async ({
+  browser,
+  host,
+  phone,
+}) => {
+  const stop = attachLab(host.host, quiet);
+  const problems: string[] = [];
+  const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
+  const luisPage = await (await browser.newContext()).newPage();
+  const luis = await joinAs(luisPage, host, 'Luis');
+  await lab.click('#view-sensors');
+  await expect.poll(() => phoneImu(phone.page)).toBe(true);
+
+  // Flat, then the right edge 25° down: full tilt to the right; a turn to the right moves the aim.
+  await feedSensors(
+    phone.page,
+    [
+      { o: [0, 0], rate: [0, 0, 0], acc: [0, 0, 9.81] },
+      ...Array.from({ length: 8 }, () => ({ o: [0, 25] as [number, number] })),
+      ...Array.from({ length: 3 }, () => ({ rate: [0, 0, -100] as Reading['rate'] })),
+    ],
+    20,
+  );
+  const values = plot(lab, 'Ana').locator('.imu-motion dd');
+  await expect(values.nth(3)).toHaveText('ok sí · escucha sí');
+  await expect(values.nth(4)).toHaveText('0°');
+  const [aimX] = (await values.nth(0).textContent())?.match(/[−+][\d.]+/g) ?? [];
+  expect(Number(aimX?.replace('−', '-'))).toBeGreaterThan(0);
+  await expect(values.nth(1)).toContainText('x +');
+  // Luis's phone gets no gyroscope data: it says so.
+  await expect(plot(lab, 'Luis').locator('.imu-motion dd').nth(3)).toContainText('ok no');
+
+  host.host.kick(luis.player);
+  await expect(plot(lab, 'Luis')).toHaveClass(/imu-gone/);
+  await expect(plot(lab, 'Luis').locator('.imu-link')).toHaveText('se fue');
+  await lab.screenshot({ path: `${SHOTS}/lab-imu-motion.png` });
+  expect(problems).toEqual([]);
+  stop();
+});

@@ -160,6 +160,94 @@ test.describe('lab', () => {
     stop();
   });
 
+  test('developer tools: messages of the target layout, a message editor, the other state fields, the log', async ({
+    browser,
+    host,
+    phone,
+  }) => {
+    const stop = attachLab(host.host, capture);
+    const luis = await newPhone(browser, host, 'Luis');
+    phone.player.setState({ layout: 'mash', opts: {} });
+    (await host.player('Luis')).setState({ layout: 'choice', opts: { id: 'x', items: [] } });
+    const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
+    await expect(lab.locator('.tv-player')).toHaveCount(2);
+    // The layout picked for the next state does not decide the buttons: the target's screen does.
+    await lab.selectOption('#layout', 'wait');
+    await lab.selectOption('#to', { label: 'Ana (J1)' });
+    await expect(lab.locator('#messages-note')).toContainText('«mash»');
+    await lab.locator('#messages button', { hasText: 'Peligro' }).click();
+    await expect(phone.page.locator('.mash')).toBeVisible();
+    const newest = lab.locator('#log .log-row').first();
+    await expect(newest.locator('.log-t')).toHaveText('mash');
+    await expect(newest.locator('.log-dir')).toHaveText('lab →');
+    await expect(newest.locator('.log-name')).toHaveText('Ana');
+    await lab.selectOption('#to', { label: 'Todos' });
+    await expect(lab.locator('#messages-note')).toContainText('layouts distintos (mash, choice)');
+    await expect(lab.locator('#messages button', { hasText: 'mash · Peligro' })).toHaveCount(1);
+
+    // A message typed by hand is checked before it goes.
+    await lab.selectOption('#to', { label: 'Luis' });
+    for (const [text, error] of [
+      ['{"t": ', 'JSON no válido'],
+      ['{"kind": "hit"}', 'falta el tipo'],
+      ['{"t": "state"}', 'Enviar estado'],
+    ]) {
+      await lab.fill('#msg-json', text);
+      await lab.click('#send-msg');
+      await expect(lab.locator('#msg-error')).toContainText(error);
+    }
+    await lab.fill('#msg-json', '{"t": "fx", "kind": "hit", "extra": [1, 2]}');
+    await lab.click('#send-msg');
+    await expect(lab.locator('#msg-error')).toBeEmpty();
+    await expect(newest.locator('.log-text')).toHaveText('{"t":"fx","kind":"hit","extra":[1,2]}');
+    await expect(newest.locator('.log-name')).toHaveText('Luis');
+
+    // The other fields of a state, checked the same way.
+    await lab.selectOption('#to', { label: 'Ana (J1)' });
+    await lab.fill('#state-fields', '{"p1": "sí"}');
+    await lab.click('#send-state');
+    await expect(lab.locator('#opts-error')).toContainText('p1 debe ser true o false');
+    await lab.fill('#state-fields', '{"color": "#2ec27e", "name": "Bea", "cfg": {"rx": 30}, "p1": false}');
+    await lab.click('#send-state');
+    await expect(phone.page.locator('#me .me-name')).toHaveText('Bea');
+    await expect(phone.page.locator('#badge')).toBeHidden();
+    await expect
+      .poll(() =>
+        phone.page.evaluate(() => [
+          getComputedStyle(document.documentElement).getPropertyValue('--accent'),
+          (window as unknown as { __zelvo: { sensors: { cfg: object } } }).__zelvo.sensors.cfg,
+        ]),
+      )
+      .toEqual(['#2ec27e', { rx: 30, ry: 13 }]);
+
+    // The log: filter by player and by type, and clear.
+    await lab.selectOption('#log-player', { label: 'Luis' });
+    await expect(lab.locator('#log .log-row:visible .log-name')).not.toHaveCount(0);
+    for (const name of await lab.locator('#log .log-row:visible .log-name').allTextContents()) {
+      expect(name).toBe('Luis');
+    }
+    await lab.selectOption('#log-player', { label: 'Todos' });
+    await lab.selectOption('#log-type', 'fx');
+    await expect(lab.locator('#log .log-row:visible .log-t')).toHaveText(['fx']);
+    await lab.selectOption('#log-type', { label: 'Todos los tipos' });
+
+    // A kick says who did it and why; a message to a phone that is away was not delivered.
+    await lab.selectOption('#to', { label: 'Luis' });
+    await lab.click('#kick');
+    await expect(lab.locator('#log .log-row .log-note', { hasText: 'sacado de la sala' })).toHaveCount(1);
+    await expect(lab.locator('#log .log-row .log-note', { hasText: '«Sacar de la sala»' })).toHaveCount(1);
+    await phone.page.close();
+    await expect(card(lab, 'Bea')).toHaveClass(/tv-off/);
+    await lab.selectOption('#to', { label: 'Bea (J1)' });
+    await lab.locator('#messages button', { hasText: 'recenter' }).click();
+    await expect(newest.locator('.log-note')).toHaveText('no entregado: sin conexión');
+    await lab.screenshot({ path: `${SHOTS}/lab-tools.png` });
+    await lab.click('#log-clear');
+    await expect(lab.locator('#log .log-row')).toHaveCount(0);
+    void luis;
+    stop();
+  });
+
   test('a hostile name and message show as text and run nothing', async ({ browser, host, page }) => {
     const stop = attachLab(host.host, capture);
     await joinAs(page, host, HOSTILE);

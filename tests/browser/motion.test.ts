@@ -16,6 +16,17 @@ const feed = (page: Page, readings: Array<{ o?: [number, number]; w?: [number, n
     })),
   );
 
+test('each cfg replaces the aim range whole: a field left out takes its default again', async ({ phone }) => {
+  const cfg = () =>
+    phone.page.evaluate(() => ({
+      ...(window as unknown as { __zelvo: { sensors: { cfg: object } } }).__zelvo.sensors.cfg,
+    }));
+  phone.player.setState({ cfg: { rx: 30, ry: 20 } });
+  await expect.poll(cfg).toEqual({ rx: 30, ry: 20 });
+  phone.player.setState({ cfg: { rx: 40 } });
+  await expect.poll(cfg).toEqual({ rx: 40, ry: 13 });
+});
+
 test('aim follows the turn of the phone within the host range', async ({ phone }) => {
   phone.player.setState({ cfg: { rx: 22, ry: 13 } });
   await expect.poll(async () => (await sensors(phone.page)).listening).toBe(true);

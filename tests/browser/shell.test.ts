@@ -56,6 +56,40 @@ test.describe('join', () => {
     expect(host.host.players).toHaveLength(0);
   });
 
+  test('ENTRAR stays disabled until the motion permission answers: a double tap enters once', async ({
+    page,
+    host,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { asked: number; grant: () => void };
+      w.asked = 0;
+      (DeviceMotionEvent as unknown as { requestPermission: () => Promise<string> }).requestPermission =
+        () => {
+          w.asked++;
+          return new Promise((ok) => {
+            w.grant = () => ok('granted');
+          });
+        };
+    });
+    const profiles: string[] = [];
+    host.host.on('profile', (p) => profiles.push(p.name));
+    await page.goto(host.url);
+    await page.fill('#name', 'Lola');
+    await page.evaluate(() => {
+      const enter = document.getElementById('enter') as HTMLButtonElement;
+      enter.click();
+      enter.click();
+      (document.getElementById('join-form') as HTMLFormElement).requestSubmit();
+    });
+    await host.player('Lola');
+    await expect(page.locator('#pad')).toBeVisible();
+    await expect(page.locator('#enter')).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { grant: () => void }).grant());
+    await expect(page.locator('#enter')).toBeEnabled();
+    expect(await page.evaluate(() => (window as unknown as { asked: number }).asked)).toBe(1);
+    expect(profiles).toEqual([]);
+  });
+
   test('entering again while linked sends only a profile update', async ({ phone, host }) => {
     const profiles: string[] = [];
     host.host.on('profile', (p) => profiles.push(p.name));

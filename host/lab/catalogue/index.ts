@@ -1,11 +1,19 @@
 import { choice } from './choice.ts';
+import { crank } from './crank.ts';
+import { globo } from './globo.ts';
 import { mash } from './mash.ts';
+import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { peek } from './peek.ts';
 import { pick } from './pick.ts';
+import { pull } from './pull.ts';
 import { pump } from './pump.ts';
 import { putt } from './putt.ts';
+import { quiz } from './quiz.ts';
+import { secret } from './secret.ts';
 import { slash } from './slash.ts';
 import { sling } from './sling.ts';
+import { stepper } from './stepper.ts';
 import { stop } from './stop.ts';
 import { tap } from './tap.ts';
 import { torre } from './torre.ts';
@@ -30,4 +38,12 @@ export const CATALOGUE: LabEntry[] = [
   sling,
   putt,
   slash,
+  crank,
+  pull,
+  globo,
+  quiz,
+  mentiroso,
+  stepper,
+  peek,
+  secret,
 ];

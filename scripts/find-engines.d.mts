@@ -1,0 +1,7 @@
+export interface EnginePaths {
+  webkitDriver: string | null;
+  miniBrowser: string | null;
+  firefox: string | null;
+  xvfbRun: string | null;
+}
+export function findEngines(): EnginePaths;
