@@ -26,4 +26,10 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
   peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  stop: { sample: 1, tap: '.stop-btn', sends: { t: 'btn', b: 'stop', down: true } },
+  torre: { sample: 0, tap: '.torre-block[data-i="1"]', sends: { t: 'pick', v: 1, lv: 4, i: 1 } },
+  pump: { nothing: 'a swing starts by a host message; the samples are the waiting screens' },
+  sling: { sample: 0, drag: '.sling-zone', by: [-60, 160], sends: { t: 'sling_shot', n: 1 } },
+  putt: { sample: 0, drag: '.putt-zone', by: [0, 240], sends: { t: 'putt', n: 1 } },
+  slash: { sample: 0, drag: '.slash-canvas', by: [100, -80], sends: { t: 'slash' } },
 };
