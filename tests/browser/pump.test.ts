@@ -174,3 +174,23 @@ test('the real platform path: a DevTools gyroscope override rocks the swing', as
   await expect(page.locator('.pump')).not.toHaveClass(/pump-touch/);
   await expect(page.locator('.pump-fwd')).toBeHidden();
 });
+
+test('letting go while the page hides: the host gets the release; no let-go outside the swing', async ({
+  phone,
+  fingers,
+  faults,
+}) => {
+  const { page, player } = phone;
+  await show(page, player, 'pump', { of: 3 });
+  await fingers.down(1, page.locator('.pump-scene'));
+  await fingers.up(1);
+  player.send({ t: 'pump', st: 'swing', th: 10, w: 30 });
+  await expect(page.locator('.pump-hint')).toHaveText('Balancea el móvil · toca para soltarte');
+  await fingers.down(1, page.locator('.pump-scene'));
+  await expect.poll(() => goes(player)).toEqual(['go down']);
+  await faults.hidePage();
+  await expect.poll(() => goes(player)).toEqual(['go down', 'go up']);
+  await fingers.up(1);
+  await delivered(page, player);
+  expect(goes(player)).toEqual(['go down', 'go up']);
+});
