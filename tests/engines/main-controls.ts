@@ -42,4 +42,10 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   gesture: { sample: 3, tap: '.gesture', sends: { t: 'gest', id: 'lab-down' } },
   hammer: { sample: 0, tap: '.hammer-btn', sends: { t: 'hit', f: 0.6 } },
   duel: { nothing: 'the trigger counts only once the hand has settled, 700 ms after the duel is armed' },
+  stop: { sample: 1, tap: '.stop-btn', sends: { t: 'btn', b: 'stop', down: true } },
+  torre: { sample: 0, tap: '.torre-block[data-i="1"]', sends: { t: 'pick', v: 1, lv: 4, i: 1 } },
+  pump: { nothing: 'a swing starts by a host message; the samples are the waiting screens' },
+  sling: { sample: 0, drag: '.sling-zone', by: [-60, 160], sends: { t: 'sling_shot', n: 1 } },
+  putt: { sample: 0, drag: '.putt-zone', by: [0, 240], sends: { t: 'putt', n: 1 } },
+  slash: { sample: 0, drag: '.slash-canvas', by: [100, -80], sends: { t: 'slash' } },
 };

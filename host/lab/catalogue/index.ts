@@ -15,14 +15,20 @@ import { mini } from './mini.ts';
 import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
+import { pump } from './pump.ts';
+import { putt } from './putt.ts';
 import { quiz } from './quiz.ts';
 import { secret } from './secret.ts';
 import { simon } from './simon.ts';
+import { slash } from './slash.ts';
+import { sling } from './sling.ts';
 import { spalda } from './spalda.ts';
 import { stepper } from './stepper.ts';
+import { stop } from './stop.ts';
 import { swing } from './swing.ts';
 import { tap } from './tap.ts';
 import { tilt } from './tilt.ts';
+import { torre } from './torre.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
 import { wait } from './wait.ts';
@@ -39,6 +45,12 @@ export const CATALOGUE: LabEntry[] = [
   tap,
   mash,
   two,
+  stop,
+  pump,
+  torre,
+  sling,
+  putt,
+  slash,
   crank,
   pull,
   globo,
