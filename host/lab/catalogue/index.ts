@@ -1,4 +1,5 @@
 import { choice } from './choice.ts';
+import { dice } from './dice.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
@@ -10,4 +11,4 @@ import { wait } from './wait.ts';
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
 // One file per layout; add yours to this list.
-export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two];
+export const CATALOGUE: LabEntry[] = [choice, pick, wait, menu, tap, mash, two, dice];
