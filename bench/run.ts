@@ -12,6 +12,7 @@ const BENCHES: [name: string, load: () => Promise<BenchModule>][] = [
   ['link', () => import('./link.ts')],
   ['join', () => import('./join.ts')],
   ['frames', () => import('./frames.ts')],
+  ['pads', () => import('./pad-frames.ts')],
 ];
 
 async function main(): Promise<number> {

@@ -53,6 +53,8 @@ export interface PointerInput {
   /** Where, in container coordinates (px from the container's top-left corner). */
   x: number;
   y: number;
+  /** The element the finger lands on (happy-dom cannot find it from the point); default the container. */
+  on?: string;
 }
 
 export interface MountedPad {
@@ -93,6 +95,9 @@ export interface MountedPad {
   committed(t?: string): GameMessage[];
   /** Buttons held now: downs without their up. */
   held(): string[];
+  /** Vibrations asked for (`haptic`), and `feedback` kinds, in order. */
+  haptics(): Array<number | number[]>;
+  feedbacks(): string[];
   /** Unmounts and ends the lifetime as the shell does, then fails if anything the layout started still runs. */
   unmount(): void;
 }
@@ -146,6 +151,8 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
   const sent: GameMessage[] = [];
   const committed: GameMessage[] = [];
   const held = new Set<string>();
+  const haptics: Array<number | number[]> = [];
+  const feedbacks: string[] = [];
 
   const sensors: FakeSensors = {
     ok: false,
@@ -193,14 +200,18 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     get congested() {
       return congested;
     },
-    haptic() {},
+    haptic(ms: number | number[] = 12) {
+      haptics.push(ms);
+    },
     recenterAim() {
       sensors.aim = { x: 0, y: 0 };
     },
     recenterTilt() {
       sensors.tilt = { x: 0, y: 0 };
     },
-    feedback() {},
+    feedback(kind = 'buzz') {
+      feedbacks.push(kind);
+    },
     flash(target: Element, kind?: string) {
       target.classList.add(kind === 'bad' ? 'shell-flash-bad' : 'shell-flash-hit');
     },
@@ -244,7 +255,7 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
   const downOn = new Map<number, Element>();
   const fingers: Fingers = {
     down(id, at) {
-      const target = typeof at === 'string' ? find(at) : el;
+      const target = typeof at === 'string' ? find(at) : at.on ? find(at.on) : el;
       const p = typeof at === 'string' ? centreOf(target) : at;
       downOn.set(id, target);
       pointer('pointerdown', target, { ...p, id });
@@ -358,6 +369,8 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     sent: (t) => (t ? sent.filter((m) => m.t === t) : [...sent]),
     committed: (t) => (t ? committed.filter((m) => m.t === t) : [...committed]),
     held: () => [...held],
+    haptics: () => [...haptics],
+    feedbacks: () => [...feedbacks],
     unmount() {
       instance.unmount?.();
       life.dispose();

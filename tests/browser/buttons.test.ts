@@ -1,7 +1,16 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import type { StateUpdate } from '../../protocol/state.ts';
-import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
-import { buzzes, recordBuzzes } from './page-tools.ts';
+import type { GameMessage } from '../../host/index.ts';
+import {
+  buzzes,
+  delivered,
+  expect,
+  onClock,
+  type PlayerDriver,
+  recordBuzzes,
+  shoot,
+  show,
+  test,
+  zelvo,
+} from './fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -9,75 +18,15 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-/** Real multi-touch through the browser's input pipeline: each finger has its own id. */
-class Fingers {
-  private readonly on = new Map<number, { x: number; y: number }>();
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async of(page: Page): Promise<Fingers> {
-    return new Fingers(await page.context().newCDPSession(page));
-  }
-
-  async down(id: number, target: Locator): Promise<void> {
-    const b = await target.boundingBox();
-    if (!b) throw new Error('not laid out');
-    this.on.set(id, { x: b.x + b.width / 2, y: b.y + b.height / 2 });
-    const touchPoints = [...this.on].map(([id, p]) => ({ id, ...p }));
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
-  }
-
-  async up(id: number): Promise<void> {
-    const p = this.on.get(id);
-    if (!p) return;
-    this.on.delete(id);
-    // A touchEnd lifts the fingers it lists; the others stay down.
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [{ id, ...p }] });
-  }
-}
-
-/** Everything the page sent before this call has reached the host (one socket keeps the order). */
-async function delivered(page: Page, player: PlayerDriver): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
-  );
-  await player.next('mark');
-}
-
 const presses = (player: PlayerDriver) => player.all('btn').map((m) => `${m.b} ${m.down ? 'down' : 'up'}`);
-
-/** The label in the record the shell holds: proof that a state has arrived. */
-const shownLabel = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __zelvo: { state: { opts?: { label?: unknown } } } }).__zelvo.state.opts?.label,
-  );
-
-const hidePage = (page: Page) =>
-  page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-
-async function show(page: Page, player: PlayerDriver, layout: string, opts: Record<string, unknown> = {}) {
-  player.setState({ layout, opts } as StateUpdate);
-  await expect(page.locator(`#stage > .${layout}`)).toBeVisible();
-}
-
-/** A phone on the page clock, paused, showing `layout`. */
-async function onClock(page: Page, host: Parameters<typeof joinAs>[1], layout: string) {
-  await page.clock.install();
-  const player = await joinAs(page, host, 'Ana');
-  await show(page, player, layout);
-  await page.clock.pauseAt(Date.now() + 1000);
-  return { player, fingers: await Fingers.of(page) };
-}
 
 test.describe('menu', () => {
   test('holding ▲ repeats at 500 ms and every 120 ms after; a second finger adds nothing', async ({
     page,
     host,
+    fingers,
   }) => {
-    const { player, fingers } = await onClock(page, host, 'menu');
+    const player = await onClock(page, host, 'menu');
     await recordBuzzes(page);
     const up = page.locator('.menu-up');
     await fingers.down(1, up);
@@ -114,8 +63,12 @@ test.describe('menu', () => {
     expect(await buzzes(page)).toEqual([8]);
   });
 
-  test('A held long sends one down and one up; B alongside is its own button', async ({ page, host }) => {
-    const { player, fingers } = await onClock(page, host, 'menu');
+  test('A held long sends one down and one up; B alongside is its own button', async ({
+    page,
+    host,
+    fingers,
+  }) => {
+    const player = await onClock(page, host, 'menu');
     await fingers.down(1, page.locator('.menu-a'));
     await page.clock.runFor(3000);
     await fingers.down(2, page.locator('.menu-b'));
@@ -126,11 +79,16 @@ test.describe('menu', () => {
     expect(presses(player)).toEqual(['a down', 'b down', 'b up', 'a up']);
   });
 
-  test('hiding the page while ▲ is held sends its up once and stops the repeat', async ({ page, host }) => {
-    const { player, fingers } = await onClock(page, host, 'menu');
+  test('hiding the page while ▲ is held sends its up once and stops the repeat', async ({
+    page,
+    host,
+    fingers,
+    faults,
+  }) => {
+    const player = await onClock(page, host, 'menu');
     await fingers.down(1, page.locator('.menu-up'));
     await page.clock.runFor(600);
-    await hidePage(page);
+    await faults.hidePage();
     await page.clock.runFor(1000);
     await fingers.up(1);
     await delivered(page, player);
@@ -160,6 +118,7 @@ test.describe('menu', () => {
 test.describe('tap and mash', () => {
   test('tap: label and sub as text, defaults, a press and release, the ripple and the flash', async ({
     phone,
+    fingers,
   }) => {
     const { page, player } = phone;
     await recordBuzzes(page);
@@ -167,7 +126,6 @@ test.describe('tap and mash', () => {
     const big = page.locator('.ui-big');
     await expect(page.locator('.ui-big-label')).toHaveText('<i>¡YA!</i>');
     await expect(page.locator('.ui-big-sub')).toHaveText('Salta');
-    const fingers = await Fingers.of(page);
     await fingers.down(1, big);
     await expect(big).toHaveClass(/pressed/);
     await expect(page.locator('.ui-big .ui-ripple')).toHaveCount(1);
@@ -187,6 +145,7 @@ test.describe('tap and mash', () => {
 
   test('mash: states hold across updates until the next "mash"; unknown ones change nothing', async ({
     phone,
+    fingers,
   }) => {
     const { page, player } = phone;
     await recordBuzzes(page);
@@ -194,7 +153,6 @@ test.describe('tap and mash', () => {
     const big = page.locator('.ui-big');
     const label = page.locator('.ui-big-label');
     const sub = page.locator('.ui-big-sub');
-    const fingers = await Fingers.of(page);
     const tapOnce = async () => {
       await fingers.down(1, big);
       await fingers.up(1);
@@ -213,7 +171,7 @@ test.describe('tap and mash', () => {
     }
     player.setState({ opts: { label: 'OTRA', sub: 'más' } });
     // The state came after those messages: once it is in, they have all been handled.
-    await expect.poll(() => shownLabel(page)).toBe('OTRA');
+    await expect.poll(async () => (await zelvo(page).state()).opts?.label).toBe('OTRA');
     await expect(big).toHaveClass(/mash-danger/);
     await expect(label).toHaveText('¡QUIETO!');
 
@@ -241,13 +199,15 @@ test.describe('tap and mash', () => {
 });
 
 test.describe('two', () => {
-  test('left, right, release left: l down, r down, l up, and the right oar stays in', async ({ phone }) => {
+  test('left, right, release left: l down, r down, l up, and the right oar stays in', async ({
+    phone,
+    fingers,
+  }) => {
     const { page, player } = phone;
     await recordBuzzes(page);
     await show(page, player, 'two');
     const left = page.getByRole('button', { name: 'Remo izquierdo' });
     const right = page.getByRole('button', { name: 'Remo derecho' });
-    const fingers = await Fingers.of(page);
     await fingers.down(1, left);
     await fingers.down(2, right);
     await expect(page.locator('.two-half .ui-ripple')).toHaveCount(2);
@@ -260,14 +220,16 @@ test.describe('two', () => {
     await fingers.up(2);
   });
 
-  test('a finger sliding off its half keeps it held; losing the capture lets go', async ({ phone }) => {
+  test('a finger sliding off its half keeps it held; losing the capture lets go', async ({
+    phone,
+    fingers,
+  }) => {
     const { page, player } = phone;
     await show(page, player, 'two');
     const left = page.locator('.two-l');
     const box = await left.boundingBox();
     if (!box) throw new Error('not laid out');
-    const cdp = await page.context().newCDPSession(page);
-    const at = (x: number) => [{ id: 1, x, y: box.y + box.height / 2 }];
+    const at = (x: number) => ({ x, y: box.y + box.height / 2 });
     // The browser numbers touch pointers itself: note the one that presses the half.
     await left.evaluate((el) =>
       el.addEventListener(
@@ -278,11 +240,8 @@ test.describe('two', () => {
         },
       ),
     );
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 20) });
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(box.x + box.width + 60),
-    });
+    await fingers.down(1, at(box.x + 20));
+    await fingers.move(1, at(box.x + box.width + 60));
     await delivered(page, player);
     expect(presses(player)).toEqual(['l down']);
     await left.evaluate((el) =>
@@ -292,13 +251,12 @@ test.describe('two', () => {
     );
     await delivered(page, player);
     expect(presses(player)).toEqual(['l down', 'l up']);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await fingers.up(1);
   });
 
-  test('unmounted with both halves held, it sends both ups', async ({ phone }) => {
+  test('unmounted with both halves held, it sends both ups', async ({ phone, fingers }) => {
     const { page, player } = phone;
     await show(page, player, 'two');
-    const fingers = await Fingers.of(page);
     await fingers.down(1, page.locator('.two-l'));
     await fingers.down(2, page.locator('.two-r'));
     await show(page, player, 'tap');
@@ -312,7 +270,7 @@ test.describe('two', () => {
     page,
     host,
   }) => {
-    const { player } = await onClock(page, host, 'two');
+    const player = await onClock(page, host, 'two');
     const two = page.locator('#stage > .two');
     player.send({ t: 'two', beat: true });
     await expect(two).toHaveClass(/two-beat/);
@@ -337,11 +295,7 @@ test.describe('two', () => {
 });
 
 test.describe('screenshots', () => {
-  const views = [
-    ['portrait', { width: 390, height: 844 }],
-    ['landscape', { width: 844, height: 390 }],
-  ] as const;
-  const scenes: Array<[string, string, Record<string, unknown>, Array<Record<string, unknown>>]> = [
+  const scenes: Array<[string, 'menu' | 'tap' | 'mash' | 'two', Record<string, unknown>, GameMessage[]]> = [
     ['menu', 'menu', { hint: 'Elige juego con las flechas · A para empezar' }, []],
     ['tap', 'tap', { label: '¡SALTA!', sub: 'Toca cuando pase la cuerda' }, []],
     ['mash', 'mash', { label: '¡DALE!', sub: 'Toca lo más rápido que puedas' }, []],
@@ -349,28 +303,21 @@ test.describe('screenshots', () => {
     ['mash-stun', 'mash', {}, [{ t: 'mash', state: 'stun' }]],
     ['two', 'two', {}, []],
   ];
-  for (const [view, size] of views) {
-    for (const [shot, layout, opts, messages] of scenes) {
-      test(`${shot}, ${view}`, async ({ phone }) => {
-        const { page, player } = phone;
-        await page.setViewportSize(size);
-        await show(page, player, layout, opts);
-        for (const d of messages) player.send(d as { t: string });
-        await delivered(page, player);
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `${SHOTS}/buttons-${shot}-${view}.png` });
-      });
-    }
+  for (const [shot, layout, opts, messages] of scenes) {
+    test(shot, async ({ phone }) => {
+      const { page, player } = phone;
+      await show(page, player, layout, opts);
+      for (const d of messages) player.send(d);
+      await delivered(page, player);
+      await shoot(page, `buttons-${shot}`);
+    });
   }
 
-  test('two with the left oar in, portrait', async ({ phone }) => {
+  test('two with the left oar in', async ({ phone, fingers }) => {
     const { page, player } = phone;
     await show(page, player, 'two');
-    const fingers = await Fingers.of(page);
     await fingers.down(1, page.locator('.two-l'));
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${SHOTS}/buttons-two-held-portrait.png` });
+    await shoot(page, 'buttons-two-held');
     await fingers.up(1);
   });
 });

@@ -1,33 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import type { ChoiceOpts } from '../../protocol/layouts/choice.ts';
-import type { PickOpts } from '../../protocol/layouts/pick.ts';
-import { linkSwitch, shortestBackoff } from './faults.ts';
-import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
+import { expect, joinAs, settled, shoot, shortestBackoff, show, test, zelvo } from './fixtures.ts';
 import { buzzes, recordBuzzes } from './page-tools.ts';
 
 const opt = (page: Page, layout: string) => page.locator(`.${layout}-opt`);
-
-/** Waits for the entry animations, so positions and screenshots are final. */
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const centreX = async (l: Locator) => {
   const b = await l.boundingBox();
   if (!b) throw new Error('not laid out');
   return Math.round(b.x + b.width / 2);
 };
-
-/** The title in the record the shell holds: proof that a state has arrived. */
-const shownTitle = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __zelvo: { state: { opts?: { title?: unknown } } } }).__zelvo.state.opts?.title,
-  );
-
-async function showChoice(page: Page, player: PlayerDriver, opts: ChoiceOpts) {
-  player.setState({ layout: 'choice', opts });
-  await expect(page.locator('.choice')).toBeVisible();
-}
 
 const labels = (...ls: string[]) => ls.map((label) => ({ label, color: '#3d8bfd' }));
 
@@ -42,13 +23,13 @@ test.describe('choice', () => {
     phone,
   }) => {
     const { page, player } = phone;
-    await showChoice(page, player, { id: 1, items: labels('A', 'B', 'C') });
+    await show(page, player, 'choice', { id: 1, items: labels('A', 'B', 'C') });
     await opt(page, 'choice').nth(0).tap();
     expect(await player.next('pick')).toEqual({ t: 'pick', i: 0 });
     await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
 
     player.setState({ opts: { id: 1, items: labels('X', 'Y'), title: 'Otra' } });
-    await expect.poll(() => shownTitle(page)).toBe('Otra');
+    await expect.poll(async () => (await zelvo(page).state()).opts?.title).toBe('Otra');
     await expect(opt(page, 'choice')).toHaveText(['A', 'B', 'C']);
     await expect(opt(page, 'choice').nth(0)).toHaveClass(/choice-on/);
 
@@ -60,13 +41,13 @@ test.describe('choice', () => {
   test('taps select, send each time, and vibrate', async ({ phone }) => {
     const { page, player } = phone;
     await recordBuzzes(page);
-    await showChoice(page, player, { id: 'v', items: labels('A', 'B', 'C') });
+    await show(page, player, 'choice', { id: 'v', items: labels('A', 'B', 'C') });
     for (const i of [1, 2, 2]) {
       await opt(page, 'choice').nth(i).tap();
       expect(await player.next('pick')).toEqual({ t: 'pick', i });
     }
     await expect(page.locator('.choice-on')).toHaveText('C');
-    await page.screenshot({ path: `${SHOTS}/choice-selected.png` });
+    await shoot(page, 'choice-selected');
     expect(await buzzes(page)).toEqual([12, 12, 12]);
   });
 
@@ -78,7 +59,7 @@ test.describe('choice', () => {
   ] as const) {
     test(what, async ({ phone }) => {
       const { page, player } = phone;
-      await showChoice(page, player, { id: what, items });
+      await show(page, player, 'choice', { id: what, items });
       await settled(page);
       await expect(page.locator('.choice-grid')).toHaveClass(new RegExp(`choice-${kind}`));
       await expect(page.locator('.choice-dot')).toHaveCount(dots);
@@ -98,7 +79,7 @@ test.describe('choice', () => {
       { label: 'C', color: '#3d8bfd' },
       { label: 'D' },
     ];
-    await showChoice(page, player, { id: 1, title: '<i>¿Quién?</i>', items, secret: true });
+    await show(page, player, 'choice', { id: 1, title: '<i>¿Quién?</i>', items, secret: true });
     await expect(page.locator('.choice-hint')).toHaveText('Voto secreto · puedes cambiarlo');
     await expect(page.locator('.choice-title')).toHaveText('<i>¿Quién?</i>');
     await expect(opt(page, 'choice').nth(0)).toHaveText('<b>x</b>');
@@ -107,24 +88,19 @@ test.describe('choice', () => {
     );
     expect(colours).toEqual(['#888', '#888', '#3d8bfd', '#888']);
 
-    await showChoice(page, player, { id: 2, items });
+    await show(page, player, 'choice', { id: 2, items });
     await expect(page.locator('.choice-hint')).toHaveText('Puedes cambiarlo');
-    await showChoice(page, player, { id: 3, items, secret: true, fast: true });
+    await show(page, player, 'choice', { id: 3, items, secret: true, fast: true });
     await expect(page.locator('.choice-hint')).toHaveText('');
   });
 
   test('"fx" flashes the grid', async ({ phone }) => {
     const { page, player } = phone;
-    await showChoice(page, player, { id: 1, items: labels('A', 'B') });
+    await show(page, player, 'choice', { id: 1, items: labels('A', 'B') });
     player.send({ t: 'fx', kind: 'bad' });
     await expect(page.locator('.choice-grid')).toHaveClass(/shell-flash-bad/);
   });
 });
-
-async function showPick(page: Page, player: PlayerDriver, opts: PickOpts) {
-  player.setState({ layout: 'pick', opts });
-  await expect(page.locator('.pick')).toBeVisible();
-}
 
 const three = [{ label: '1', sub: 'paso' }, { label: '3' }, { label: '5' }];
 const selectedLabel = (page: Page) => page.locator('.pick-on .pick-label');
@@ -133,7 +109,7 @@ test.describe('pick', () => {
   test('the host record wins over a local tap; −1 keeps it', async ({ phone }) => {
     const { page, player } = phone;
     await recordBuzzes(page);
-    await showPick(page, player, { id: 't1', items: three, picked: -1 });
+    await show(page, player, 'pick', { id: 't1', items: three, picked: -1 });
     await opt(page, 'pick').nth(0).tap();
     expect(await player.next('pick')).toEqual({ t: 'pick', i: 0, id: 't1' });
     expect(await buzzes(page)).toEqual([14]);
@@ -163,7 +139,7 @@ test.describe('pick', () => {
     test(`closed (${tone}): taps send nothing and msg shows in its colour`, async ({ phone }) => {
       const { page, player } = phone;
       const opts = { id: 1, items: three, hint: 'Elige', msg: 'Avanzas 3', tone };
-      await showPick(page, player, { ...opts, state: 'closed' });
+      await show(page, player, 'pick', { ...opts, state: 'closed' });
       await expect(page.locator('.pick-msg')).toHaveText('Avanzas 3');
       await expect(page.locator('.pick-msg')).toHaveCSS('color', colour);
       await opt(page, 'pick').nth(0).dispatchEvent('pointerdown');
@@ -179,7 +155,7 @@ test.describe('pick', () => {
 
   test('past the goal the dot and fill sit at the end, with no leader mark', async ({ phone }) => {
     const { page, player } = phone;
-    await showPick(page, player, { id: 1, items: three, bar: { me: 12, best: 9, goal: 10 } });
+    await show(page, player, 'pick', { id: 1, items: three, bar: { me: 12, best: 9, goal: 10 } });
     await expect(page.locator('.pick-goal')).toHaveText('10');
     await expect(page.locator('.pick-best')).toBeHidden();
     const track = await page.locator('.pick-track').boundingBox();
@@ -204,31 +180,34 @@ test.describe('pick', () => {
   test('landscape on a low screen puts the buttons in one row', async ({ phone }) => {
     const { page, player } = phone;
     await page.setViewportSize({ width: 844, height: 390 });
-    await showPick(page, player, { id: 1, items: three, bar: { me: 3, best: 6, goal: 10 } });
+    await show(page, player, 'pick', { id: 1, items: three, bar: { me: 3, best: 6, goal: 10 } });
     await settled(page);
     const ys = await opt(page, 'pick').evaluateAll((bs) =>
       bs.map((b) => Math.round(b.getBoundingClientRect().top)),
     );
     expect(new Set(ys).size).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/pick-landscape.png` });
+    await shoot(page, 'pick-bar');
   });
 });
 
-test('a tap during a drop arrives when the link returns to the same screen', async ({ page, host }) => {
+test('a tap during a drop arrives when the link returns to the same screen', async ({
+  page,
+  host,
+  faults,
+}) => {
   await shortestBackoff(page);
   await page.clock.install();
-  const link = await linkSwitch(page);
   const player = await joinAs(page, host, 'Ana');
-  await showPick(page, player, { id: 7, items: three, state: 'open', picked: -1 });
+  await show(page, player, 'pick', { id: 7, items: three, state: 'open', picked: -1 });
   await settled(page);
   await page.clock.pauseAt(Date.now() + 60_000);
-  link.cut();
+  await faults.offline();
   await expect(page.locator('#status')).toHaveText('reconectando…');
   await opt(page, 'pick').nth(1).tap();
   await expect(selectedLabel(page)).toHaveText('3');
   await page.clock.runFor(400);
   expect(player.all('pick')).toEqual([]);
-  link.restore();
+  faults.online();
   await page.clock.runFor(1500);
   expect(await player.next('pick')).toEqual({ t: 'pick', i: 1, id: 7 });
 });

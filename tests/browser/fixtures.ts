@@ -1,6 +1,18 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { createHost, type GameMessage, type Host, type HostOptions, type Player } from '../../host/index.ts';
+import type { LayoutName, OptsOf } from '../../protocol/layouts.ts';
+import type { StateUpdate } from '../../protocol/state.ts';
+import { createFaults, type Faults } from './faults.ts';
+import { Fingers } from './fingers.ts';
+import { zelvo } from './zelvo.ts';
 
+export type { Faults } from './faults.ts';
+export { shortestBackoff } from './faults.ts';
+export { Fingers, type Spot } from './fingers.ts';
+export { buzzes, recordBuzzes } from './page-tools.ts';
+export { feedSensors, type Reading } from './sensors.ts';
+export { SHOTS, settled, shoot } from './shots.ts';
+export { type PageZelvo, type SensorsView, zelvo } from './zelvo.ts';
 export { expect };
 
 /** A player seen from the game's side, with the messages its phone sent. */
@@ -51,6 +63,7 @@ export class PlayerDriver {
 export class HostDriver {
   private readonly drivers = new Map<Player, PlayerDriver>();
   private waiters: Array<() => void> = [];
+  private closing: Promise<void> | undefined;
 
   constructor(readonly host: Host) {
     host.on('join', (p) => {
@@ -62,6 +75,12 @@ export class HostDriver {
 
   get url(): string {
     return this.host.url;
+  }
+
+  /** Stops the host; once, however often it is called. */
+  close(): Promise<void> {
+    this.closing ??= this.host.close();
+    return this.closing;
   }
 
   driver(p: Player): PlayerDriver {
@@ -102,6 +121,51 @@ export async function joinAs(page: Page, host: HostDriver, name: string, query =
   return p;
 }
 
+/** Everything the page sent before this call has reached the host (one socket keeps the order). */
+export async function delivered(page: Page, player: PlayerDriver): Promise<void> {
+  await zelvo(page).send({ t: 'mark' });
+  await player.next('mark');
+}
+
+/**
+ * Sets the player's state to `layout` with `opts` and waits until the phone holds that record and
+ * shows the layout's own unit (not the wait screen standing in for it).
+ */
+export async function show<L extends LayoutName>(
+  page: Page,
+  player: PlayerDriver,
+  layout: L,
+  opts: OptsOf<L> = {} as OptsOf<L>,
+): Promise<void> {
+  player.setState({ layout, opts } as StateUpdate);
+  await expect
+    .poll(async () => {
+      const held = await zelvo(page).state();
+      return { layout: held.layout, opts: held.opts };
+    })
+    .toEqual({ layout, opts });
+  const unit = page.locator(`#stage > .layout[data-layout="${layout}"]`);
+  await expect(unit).toHaveAttribute('data-unit', layout);
+  await expect(unit).toBeVisible();
+}
+
+/**
+ * Joins on the page clock and shows `layout`, then pauses the clock: from here on time moves only by
+ * `page.clock.runFor`, for timing rules to the millisecond.
+ */
+export async function onClock<L extends LayoutName>(
+  page: Page,
+  host: HostDriver,
+  layout: L,
+  opts: OptsOf<L> = {} as OptsOf<L>,
+): Promise<PlayerDriver> {
+  await page.clock.install();
+  const player = await joinAs(page, host, 'Ana');
+  await show(page, player, layout, opts);
+  await page.clock.pauseAt(Date.now() + 1000);
+  return player;
+}
+
 type Fixtures = {
   hostOptions: HostOptions;
   /** Let the pet picker open by itself on the first visit (off: it would cover the pad under test). */
@@ -109,9 +173,26 @@ type Fixtures = {
   host: HostDriver;
   /** A joined phone with its player. */
   phone: { page: Page; player: PlayerDriver };
+  /** Touches on the test's page. */
+  fingers: Fingers;
+  /** Faults done to the test's page and host; list it before `phone` to cut the page's link. */
+  faults: Faults;
 };
 
 const quiet = { info() {}, warn() {} };
+
+const startHost = async (options: HostOptions) =>
+  new HostDriver(
+    await createHost({
+      port: 0,
+      hostname: '127.0.0.1',
+      pin: '246810',
+      log: quiet,
+      // A build of one's own, so parallel work does not rebuild the pages under a running suite.
+      distDir: process.env.ZELVO_DIST || undefined,
+      ...options,
+    }),
+  );
 
 export const test = base.extend<Fixtures>({
   hostOptions: [{}, { option: true }],
@@ -121,23 +202,25 @@ export const test = base.extend<Fixtures>({
     await use(context);
   },
   host: async ({ hostOptions }, use) => {
-    const host = await createHost({
-      port: 0,
-      hostname: '127.0.0.1',
-      pin: '246810',
-      log: quiet,
-      // A build of one's own, so parallel work does not rebuild the pages under a running suite.
-      distDir: process.env.ZELVO_DIST || undefined,
-      ...hostOptions,
-    });
-    await use(new HostDriver(host));
+    const host = await startHost(hostOptions);
+    await use(host);
     await host.close();
   },
   phone: async ({ page, host }, use) => {
     const player = await joinAs(page, host, 'Ana');
     await use({ page, player });
   },
+  fingers: async ({ page }, use) => {
+    await use(await Fingers.of(page));
+  },
+  faults: async ({ page, host, hostOptions }, use) => {
+    const restarted: HostDriver[] = [];
+    const startOn = async (port: number) => {
+      const again = await startHost({ ...hostOptions, port });
+      restarted.push(again);
+      return again;
+    };
+    await use(await createFaults(page, host, startOn));
+    for (const h of restarted) await h.close();
+  },
 });
-
-/** Where screenshots of every layout are kept for people to look at. */
-export const SHOTS = 'test-results/shots';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { GESTURE_KINDS } from '../../controller/howto-gestures.ts';
-import { expect, joinAs, SHOTS, test } from './fixtures.ts';
+import { expect, joinAs, SHOTS, shoot, test } from './fixtures.ts';
 
 const card = (page: Page) => page.locator('#pad .howto-layer');
 const steps = (n: number) => Array.from({ length: n }, (_, i) => ({ k: 'tap', t: `Paso ${i + 1}` }));
@@ -35,14 +35,7 @@ test.describe('how-to card', () => {
     const howto = { id: 'g1', steps: steps(1) };
     player.setState({ layout: 'wait', opts: { howto } });
     await expect(card(page)).toHaveCount(1);
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-        ),
-    );
-    await page.screenshot({ path: `${SHOTS}/howto-card.png` });
+    await shoot(page, 'howto-card');
     await card(page).tap();
     await expect(card(page)).toHaveCount(0);
     player.setState({ layout: 'wait', opts: { howto, text: 'otra' } });

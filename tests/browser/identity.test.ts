@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, joinAs, SHOTS, test } from './fixtures.ts';
+import { delivered, expect, joinAs, SHOTS, shoot, test, zelvo } from './fixtures.ts';
 import { type Reading, feedSensors as shakePhone } from './sensors.ts';
 
 const picker = (page: Page) => page.locator('.identity-picker');
@@ -38,11 +38,8 @@ test.describe('joker', () => {
       { rate: [0, 0, 700], at: 450 },
     ]);
     expect(await player.next('joker_use')).toEqual({ t: 'joker_use' });
-    // A marker sent after the shake: when it arrives nothing more can be on its way.
-    await page.evaluate(() =>
-      (window as unknown as { __zelvo: { commit(d: object): void } }).__zelvo.commit({ t: 'mark' }),
-    );
-    await player.next('mark');
+    // When everything sent after the shake has arrived, nothing more can be on its way.
+    await delivered(page, player);
     expect(player.all('joker_use')).toEqual([]);
   });
 
@@ -71,10 +68,7 @@ test.describe('joker', () => {
       Array.from({ length: 5 }, (): Reading => ({ rate: [900, 0, 0] })),
       150,
     );
-    await page.evaluate(() =>
-      (window as unknown as { __zelvo: { commit(d: object): void } }).__zelvo.commit({ t: 'mark' }),
-    );
-    await player.next('mark');
+    await delivered(page, player);
     expect(player.all('joker_use')).toEqual([]);
   });
 });
@@ -88,13 +82,7 @@ test.describe('raw stream', () => {
     // Off by default.
     await shakePhone(page, [reading, reading], 20);
     player.setState({ imu: true, opts: { v: 1 } });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __zelvo: { state: { imu?: boolean } } }).__zelvo.state.imu,
-        ),
-      )
-      .toBe(true);
+    await expect.poll(async () => (await zelvo(page).state()).imu).toBe(true);
     await shakePhone(
       page,
       Array.from({ length: 40 }, () => reading),
@@ -102,33 +90,21 @@ test.describe('raw stream', () => {
     );
     const first = await player.next('imu');
     expect(first).toEqual({ t: 'imu', a: [0.12, 9.81, -1.01], g: [12.3, -6.8, 0] });
-    await page.evaluate(() =>
-      (window as unknown as { __zelvo: { commit(d: object): void } }).__zelvo.commit({ t: 'mark' }),
-    );
-    await player.next('mark');
+    await delivered(page, player);
     // 40 readings over 195 ms: 20 at the most, and plenty to show the stream runs.
     const sent = player.all('imu').length + 1;
     expect(sent).toBeGreaterThan(5);
     expect(sent).toBeLessThanOrEqual(20);
 
     player.setState({ imu: undefined, opts: { v: 2 } });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __zelvo: { state: { opts: { v?: number } } } }).__zelvo.state.opts.v,
-        ),
-      )
-      .toBe(2);
+    await expect.poll(async () => (await zelvo(page).state()).opts?.v).toBe(2);
     const before = player.all('imu').length;
     await shakePhone(
       page,
       Array.from({ length: 10 }, () => reading),
       15,
     );
-    await page.evaluate(() =>
-      (window as unknown as { __zelvo: { commit(d: object): void } }).__zelvo.commit({ t: 'mark' }),
-    );
-    await player.next('mark');
+    await delivered(page, player);
     expect(player.all('imu').length).toBe(before);
   });
 });
@@ -152,13 +128,7 @@ test.describe('pet picker', () => {
     // The host's state has come (it brings the assigned face) and the picker stayed shut.
     await expect(face(page)).toHaveClass(/identity-face/);
     player.setState({ opts: { v: 1 } });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __zelvo: { state: { opts: { v?: number } } } }).__zelvo.state.opts.v,
-        ),
-      )
-      .toBe(1);
+    await expect.poll(async () => (await zelvo(page).state()).opts?.v).toBe(1);
     await expect(picker(page)).toBeHidden();
     await page.locator('#me').tap();
     await expect(picker(page)).toBeVisible();
@@ -202,8 +172,7 @@ test.describe('pet picker', () => {
       'rgb(255, 77, 94)',
     );
     await expect(cell(other, 'cat').locator('img')).toHaveCSS('opacity', '0.45');
-    await other.waitForTimeout(400);
-    await other.screenshot({ path: `${SHOTS}/identity-picker.png` });
+    await shoot(other, 'identity-picker');
     // Ana changes her mind: Bea's open picker follows.
     await page.locator('#me').tap();
     await cell(page, 'koala').tap();

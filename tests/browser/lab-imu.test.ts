@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import { attachLab } from '../../host/lab/server.ts';
-import { expect, joinAs, SHOTS, test } from './fixtures.ts';
+import { expect, joinAs, SHOTS, test, zelvo } from './fixtures.ts';
 import { LAB_PIN, openLab } from './lab-page.ts';
 import { feedSensors, type Reading } from './sensors.ts';
 
@@ -18,8 +18,7 @@ const shake = (page: Page, alpha: number, z: number) =>
   );
 
 /** The raw-stream flag of the record the phone page holds. */
-const phoneImu = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zelvo: { state: { imu?: boolean } } }).__zelvo.state.imu);
+const phoneImu = async (page: Page) => (await zelvo(page).state()).imu;
 
 /** A second and a half of swinging, for the picture. */
 const swing = (page: Page, k: number) =>
@@ -84,9 +83,7 @@ test('the players screen turns motion on for every phone, plots it and turns it 
   await expect.poll(() => phoneImu(phone.page)).toBe(false);
   phone.player.messages.length = 0;
   await shake(phone.page, 10, 9.81);
-  await phone.page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: unknown): void } }).__zelvo.send({ t: 'tap' }),
-  );
+  await zelvo(phone.page).send({ t: 'tap' });
   await phone.player.next('tap');
   expect(phone.player.all('imu')).toEqual([]);
 

@@ -1,7 +1,7 @@
 import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { attachLab } from '../../host/lab/server.ts';
-import { expect, type HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
+import { expect, type HostDriver, joinAs, SHOTS, test, zelvo } from './fixtures.ts';
 import { LAB_PIN, openLab } from './lab-page.ts';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
@@ -164,9 +164,7 @@ test.describe('lab', () => {
     const stop = attachLab(host.host, capture);
     await joinAs(page, host, HOSTILE);
     const name = HOSTILE.slice(0, 14);
-    await page.evaluate((text) => {
-      (window as unknown as { __zelvo: { send(d: unknown): void } }).__zelvo.send({ t: 'note', text });
-    }, HOSTILE);
+    await zelvo(page).send({ t: 'note', text: HOSTILE });
     const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(lab.locator('.tv-name')).toHaveText(name);
     await expect(lab.locator('#to option').nth(1)).toHaveText(`${name} (J1)`);

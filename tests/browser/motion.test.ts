@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, joinAs, test } from './fixtures.ts';
+import { expect, joinAs, test, zelvo } from './fixtures.ts';
 import { feedSensors } from './sensors.ts';
 
-type Sensors = {
-  ok: boolean;
-  listening: boolean;
-  aim: { x: number; y: number };
-  tilt: { x: number; y: number };
-};
-const sensors = (page: Page) =>
-  page.evaluate(() => {
-    const s = (window as unknown as { __zelvo: { sensors: Sensors } }).__zelvo.sensors;
-    return { ok: s.ok, listening: s.listening, aim: { ...s.aim }, tilt: { ...s.tilt } };
-  });
+const sensors = (page: Page) => zelvo(page).sensors();
 
 /** Readings 60 ms apart (the first too), so each integrates the 0.05 s cap exactly. */
 const feed = (page: Page, readings: Array<{ o?: [number, number]; w?: [number, number, number] }>) =>

@@ -1,8 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
-import { createHost } from '../../host/index.ts';
 import type { StateUpdate } from '../../protocol/state.ts';
-import { linkSwitch, shortestBackoff } from './faults.ts';
-import { expect, HostDriver, joinAs, SHOTS, test } from './fixtures.ts';
+import { expect, joinAs, shoot, shortestBackoff, show, test, zelvo } from './fixtures.ts';
 
 const cover = (page: Page) => page.locator('#pad');
 
@@ -19,7 +17,7 @@ test.describe('join', () => {
     await expect(page.locator('#name')).toHaveAttribute('placeholder', 'Tu nombre');
     await expect(page.locator('#enter')).toHaveText('ENTRAR');
     await expect(page.locator('#pad')).toBeHidden();
-    await page.screenshot({ path: `${SHOTS}/join.png` });
+    await shoot(page, 'join');
   });
 
   for (const [typed, expected] of [
@@ -84,10 +82,14 @@ test.describe('join', () => {
   }
 
   test('a full room says so', async ({ page, host, browser }) => {
-    for (let i = 0; i < 16; i++) {
-      const ctx = await browser.newContext();
-      await joinAs(await ctx.newPage(), host, `P${i}`);
-    }
+    // Seventeen browser contexts: more than the usual time on a busy machine.
+    test.slow();
+    // All at once, as a room fills when the game is announced (and sixteen in a row outlast a busy machine's timeout).
+    await Promise.all(
+      Array.from({ length: 16 }, async (_, i) =>
+        joinAs(await (await browser.newContext()).newPage(), host, `P${i}`),
+      ),
+    );
     await page.goto(host.url);
     await page.fill('#name', 'Tarde');
     await page.tap('#enter');
@@ -99,38 +101,55 @@ test.describe('link status and cover', () => {
   test('a drop shorter than 1200 ms shows "reconectando…" but never covers the pad', async ({
     page,
     host,
+    faults,
   }) => {
     await shortestBackoff(page);
     await page.clock.install();
-    const link = await linkSwitch(page);
     await joinAs(page, host, 'Ana');
     await page.clock.pauseAt(Date.now() + 1000);
-    link.cut();
+    await faults.offline();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     // Retries at 125 and 375 ms are refused; the one at 875 ms gets through.
     await page.clock.runFor(400);
-    link.restore();
+    faults.online();
     await page.clock.runFor(500);
     await expect(page.locator('#status')).toHaveText('');
     await page.clock.runFor(2000);
     await expect(cover(page)).not.toHaveClass(/offline/);
   });
 
-  test('a longer drop covers the pad after 1200 ms, and the return lifts it', async ({ page, host }) => {
+  test('a dropped socket: the host sees the drop and the phone is back at once as the same player', async ({
+    faults,
+    phone,
+    host,
+  }) => {
+    const drops: string[] = [];
+    host.host.on('drop', (p) => drops.push(p.name));
+    await faults.dropSocket();
+    await expect.poll(() => drops).toEqual(['Ana']);
+    await expect.poll(() => host.host.players.map((p) => [p.name, p.connected])).toEqual([['Ana', true]]);
+    await show(phone.page, phone.player, 'wait', { text: 'Sigue' });
+    await expect(phone.page.locator('.wait-main')).toHaveText('Sigue');
+  });
+
+  test('a longer drop covers the pad after 1200 ms, and the return lifts it', async ({
+    page,
+    host,
+    faults,
+  }) => {
     await shortestBackoff(page);
     await page.clock.install();
-    const link = await linkSwitch(page);
     await joinAs(page, host, 'Ana');
     await page.clock.pauseAt(Date.now() + 1000);
-    link.cut();
+    await faults.offline();
     await page.clock.runFor(1100);
     await expect(cover(page)).not.toHaveClass(/offline/);
     await page.clock.runFor(200);
     await expect(cover(page)).toHaveClass(/offline/);
     await expect(page.locator('#cover-text')).toHaveText('Reconectando con la tele…');
     await expect(page.locator('#cover')).toHaveCSS('opacity', '1');
-    await page.screenshot({ path: `${SHOTS}/covered.png` });
-    link.restore();
+    await shoot(page, 'covered');
+    faults.online();
     await page.clock.runFor(3000);
     await expect(cover(page)).not.toHaveClass(/offline/);
     await expect(page.locator('#status')).toHaveText('');
@@ -138,18 +157,13 @@ test.describe('link status and cover', () => {
 });
 
 const unit = (page: Page) => page.locator('#stage > .layout');
-const shownOpts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __zelvo: { state: { opts?: unknown } } }).__zelvo.state.opts);
-const commit = (page: Page, ...ds: object[]) =>
-  page.evaluate((list) => {
-    for (const d of list)
-      (window as unknown as { __zelvo: { commit(d: object): boolean } }).__zelvo.commit(d);
-  }, ds);
+const shownOpts = async (page: Page) => (await zelvo(page).state()).opts;
 
 test.describe('states and layouts', () => {
   test('an unknown layout shows the wait screen under its name; a real one then mounts', async ({
     phone,
   }) => {
+    // A layout name this page does not know, as a newer or mistaken game might send.
     phone.player.setState({ layout: 'nope', opts: { text: 'Sigue' } } as unknown as StateUpdate);
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'nope');
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'wait');
@@ -209,18 +223,15 @@ test.describe('states and layouts', () => {
     await expect(phone.page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#3d8bfd');
   });
 
-  test('hiding the page releases held buttons with one up each', async ({ phone }) => {
-    await phone.page.evaluate(() => {
-      const z = (window as unknown as { __zelvo: { btn(b: string, d?: boolean): boolean } }).__zelvo;
+  test('hiding the page releases held buttons with one up each', async ({ phone, faults }) => {
+    await zelvo(phone.page).evaluate((z) => {
       z.btn('up');
       z.btn('a');
       z.btn('a', false);
     });
-    await phone.page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    // Told twice: the ups still go out once.
+    await faults.hidePage();
+    await faults.hidePage();
     await expect.poll(() => phone.player.all('btn').length).toBe(4);
     expect(phone.player.all('btn').map((m) => `${m.b}:${m.down}`)).toEqual([
       'up:true',
@@ -235,31 +246,30 @@ test.describe('commits during a drop', () => {
   test('thirteen commits while offline: the last twelve arrive in order after the same-key state', async ({
     page,
     host,
+    faults,
   }) => {
-    const link = await linkSwitch(page);
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
     await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
-    link.cut();
+    await faults.offline();
     await expect(page.locator('#status')).toHaveText('reconectando…');
-    await commit(page, ...Array.from({ length: 13 }, (_, i) => ({ t: 'pick', i })));
-    link.restore();
+    await zelvo(page).commit(...Array.from({ length: 13 }, (_, i) => ({ t: 'pick', i })));
+    faults.online();
     await expect.poll(() => player.all('pick').length).toBe(12);
     expect(player.all('pick').map((m) => m.i)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
   });
 
-  test('commits queued for another screen are discarded', async ({ page, host }) => {
-    const link = await linkSwitch(page);
+  test('commits queued for another screen are discarded', async ({ page, host, faults }) => {
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
     await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
-    link.cut();
+    await faults.offline();
     await expect(page.locator('#status')).toHaveText('reconectando…');
-    await commit(page, { t: 'pick', i: 0 });
+    await zelvo(page).commit({ t: 'pick', i: 0 });
     player.setState({ layout: 'wait', opts: { text: 'v2' } });
-    link.restore();
+    faults.online();
     await expect(page.locator('#status')).toHaveText('');
     player.send({ t: 'ping-test' });
     await page.waitForTimeout(900);
@@ -287,7 +297,7 @@ test.describe('commits during a drop', () => {
     dropStates = true;
     for (const ws of open) void ws.close({ code: 4999 });
     await expect(page.locator('#status')).toHaveText('reconectando…');
-    await commit(page, { t: 'pick', i: 7 });
+    await zelvo(page).commit({ t: 'pick', i: 7 });
     await page.clock.runFor(300);
     await expect(page.locator('#status')).toHaveText('');
     await page.clock.runFor(600);
@@ -317,20 +327,13 @@ test.describe('with a join code', () => {
 
 test('a phone finds a restarted host by itself and joins it again under its name', async ({
   phone,
-  host,
+  faults,
 }) => {
-  const port = host.host.port;
-  await host.host.close();
-  await expect(phone.page.locator('#status')).toHaveText('reconectando…');
-  const again = new HostDriver(
-    await createHost({ port, hostname: '127.0.0.1', log: { info() {}, warn() {} } }),
-  );
-  try {
-    const player = await again.player('Ana', 15_000);
-    await expect(phone.page.locator('#status')).toHaveText('');
-    player.setState({ layout: 'wait', opts: { text: 'De vuelta' } });
-    await expect(phone.page.locator('.wait-main')).toHaveText('De vuelta');
-  } finally {
-    await again.host.close();
-  }
+  const again = await faults.restartHost({
+    whileDown: () => expect(phone.page.locator('#status')).toHaveText('reconectando…'),
+  });
+  const player = await again.player('Ana', 15_000);
+  await expect(phone.page.locator('#status')).toHaveText('');
+  player.setState({ layout: 'wait', opts: { text: 'De vuelta' } });
+  await expect(phone.page.locator('.wait-main')).toHaveText('De vuelta');
 });

@@ -1,0 +1,115 @@
+// Script time per display frame of every drawn pad, on a phone-sized Chromium page with a 4× CPU
+// slowdown, while each pad is driven as in play (bench/pads/<name>.ts, one scenario per pad).
+// Reports script ms per frame (JavaScript time in a CPU profile over the frames drawn) and the longest task.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { createHost } from '../host/index.ts';
+import { BROWSER_ARGS, findBrowser } from '../scripts/find-browser.mjs';
+import { ensureBuilt } from '../scripts/pages-build.mjs';
+import type { PadScenario } from './pads/types.ts';
+
+const CPU_SLOWDOWN = 4;
+const MEASURE_MS = 4000;
+const FRAME_GOAL_MS = 4;
+const TASK_GOAL_MS = 50;
+
+// Counts frames and collects long tasks; installed before the page's own scripts.
+const WATCH = `(() => {
+  window.__bench = { frames: 0, longest: 0 };
+  const tick = () => { window.__bench.frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+type Profile = {
+  nodes: Array<{ id: number; callFrame: { functionName: string } }>;
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+/** JavaScript time in a CPU profile, ms: every sample but idle, the engine's own work and GC. */
+function scriptTime(profile: Profile): number {
+  const native = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
+  const isScript = new Map(profile.nodes.map((n) => [n.id, !native.has(n.callFrame.functionName)]));
+  const deltas = profile.timeDeltas ?? [];
+  let us = 0;
+  for (const [i, id] of (profile.samples ?? []).entries()) if (isScript.get(id)) us += deltas[i] ?? 0;
+  return us / 1000;
+}
+
+async function scenarios(): Promise<PadScenario[]> {
+  const dir = join(import.meta.dirname, 'pads');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && f !== 'types.ts');
+  const mods = await Promise.all(
+    files.map((f) => import(join(dir, f)) as Promise<{ scenario: PadScenario }>),
+  );
+  return mods.map((m) => m.scenario).sort((a, b) => a.name.localeCompare(b.name));
+}
+
+export async function run(): Promise<string[]> {
+  const list = await scenarios();
+  if (list.length === 0) return ['no drawn pads to measure'];
+  const host = await createHost({
+    port: 0,
+    hostname: '127.0.0.1',
+    log: { info() {}, warn() {} },
+    distDir: ensureBuilt({ quiet: true }).distDir,
+  });
+  const browser = await chromium.launch({ executablePath: findBrowser() ?? undefined, args: BROWSER_ARGS });
+  const lines: string[] = [
+    `script per frame with ${CPU_SLOWDOWN}× CPU slowdown over ${MEASURE_MS / 1000} s; goals ≤ ${FRAME_GOAL_MS} ms, no task over ${TASK_GOAL_MS} ms`,
+  ];
+  try {
+    for (const s of list) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      await context.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
+      await context.addInitScript(WATCH);
+      const page = await context.newPage();
+      await page.goto(host.url);
+      const name = `Bench ${s.name}`.slice(0, 14);
+      await page.fill('#name', name);
+      await page.tap('#enter');
+      await page.waitForFunction(() => document.getElementById('status')?.textContent === '');
+      const player = host.players.find((p) => p.name === name);
+      if (!player) throw new Error(`the bench phone for ${s.name} did not join`);
+      player.setState(s.state);
+      await page.waitForSelector(`#stage > .layout[data-unit="${s.state.layout}"]`);
+      await page.waitForTimeout(500);
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Let the slowdown settle before anything counts.
+      await page.waitForTimeout(300);
+      const bench = () =>
+        page.evaluate(() => (window as unknown as { __bench: { frames: number; longest: number } }).__bench);
+      await page.evaluate(() => {
+        (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
+      });
+      const f0 = (await bench()).frames;
+      await cdp.send('Profiler.start');
+      await s.drive({ page, cdp, player, ms: MEASURE_MS });
+      const { profile } = await cdp.send('Profiler.stop');
+      const { frames: f1, longest } = await bench();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const scriptMs = scriptTime(profile);
+      const perFrame = scriptMs / Math.max(1, f1 - f0);
+      const ok = perFrame <= FRAME_GOAL_MS && longest <= TASK_GOAL_MS;
+      lines.push(
+        `${s.name.padEnd(10)} ${perFrame.toFixed(2)} ms/frame over ${f1 - f0} frames, longest task ${longest.toFixed(0)} ms: ${ok ? 'met' : 'MISSED'}`,
+      );
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await host.close();
+  }
+  return lines;
+}
