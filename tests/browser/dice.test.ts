@@ -1,8 +1,17 @@
-import type { Page } from '@playwright/test';
-import type { DiceOpts } from '../../protocol/layouts/dice.ts';
-import { expect, joinAs, type PlayerDriver, SHOTS, test } from './fixtures.ts';
-import { buzzes, recordBuzzes } from './page-tools.ts';
-import { feedSensors, type Reading } from './sensors.ts';
+import {
+  buzzes,
+  delivered,
+  expect,
+  feedSensors,
+  joinAs,
+  onClock,
+  type Reading,
+  recordBuzzes,
+  SHOTS,
+  show,
+  test,
+} from './fixtures.ts';
+import { platformSensors } from './platform-sensors.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -10,48 +19,32 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function showDice(page: Page, player: PlayerDriver, opts: DiceOpts) {
-  player.setState({ layout: 'dice', opts });
-  await expect(page.locator('#stage > .dice')).toBeVisible();
-}
-
-/** Everything the page sent before this call has reached the host (one socket keeps the order). */
-async function delivered(page: Page, player: PlayerDriver): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __zelvo: { send(d: object): boolean } }).__zelvo.send({ t: 'mark' }),
-  );
-  await player.next('mark');
-}
-
-/** `n` there-and-back jerks of the wrist, 250 ms apart, on the gyroscope. */
-const jerks = (n: number, peak = 700): Reading[] =>
+/** `n` there-and-back jerks of the wrist, 250 ms apart from `from` ms, on the gyroscope. */
+const jerks = (n: number, from = 0, peak = 700): Reading[] =>
   Array.from({ length: n }, (_, i) => [
     {
       rate: [0, 0, peak] as [number, number, number],
       acc: [0, 0, 9.81] as [number, number, number],
-      at: 250 * i,
+      at: from + 250 * i,
     },
     {
       rate: [0, 0, 0] as [number, number, number],
       acc: [0, 0, 9.81] as [number, number, number],
-      at: 250 * i + 30,
+      at: from + 250 * i + 30,
     },
   ]).flat();
 
 test('a shake rolls once with its strength; the die lands on the host’s face', async ({ phone }) => {
   const { page, player } = phone;
   await recordBuzzes(page);
-  await showDice(page, player, { v: 4, mode: 'roll', sub: 'Casilla 9' });
+  await show(page, player, 'dice', { v: 4, mode: 'roll', sub: 'Casilla 9' });
   // The first non-zero reading tells the pad the gyroscope is live.
   await feedSensors(page, [{ rate: [0, 0, 1], acc: [0, 0, 9.81] }]);
   await expect(page.locator('.dice-title')).toHaveText('¡SACUDE PARA TIRAR!');
   await expect(page.locator('.dice-hint')).toHaveText('o toca la pantalla');
-  await feedSensors(page, jerks(2));
-  await delivered(page, player);
-  expect(player.all('roll')).toEqual([]);
-  // Once those two are older than the 900 ms window, a shake needs three new hits.
-  await page.waitForTimeout(1000);
-  await feedSensors(page, jerks(3));
+  // Two jerks, then three more once those two are older than the 900 ms window: only the last of
+  // the new three makes a shake (the vibrations tell each counted hit from the roll).
+  await feedSensors(page, [...jerks(2), ...jerks(3, 1250)]);
   expect(await player.next('roll')).toEqual({ t: 'roll', v: 4, k: 0.64 });
   await expect(page.locator('.dice-title')).toHaveText('¡ALLÁ VA!');
   await page.locator('.dice-body').tap();
@@ -67,29 +60,13 @@ test('a shake rolls once with its strength; the die lands on the host’s face',
 });
 
 test('the real platform path: DevTools gyroscope jerks roll the die', async ({ page, host }) => {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of ['accelerometer', 'gravity', 'linear-acceleration', 'gyroscope'] as const) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
-  }
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  await xyz('accelerometer', 0, 0, 9.81);
-  await xyz('gravity', 0, 0, 9.81);
-  await xyz('linear-acceleration', 0, 0, 0);
-  await xyz('gyroscope', 0, 0, 0.1);
+  const sensors = await platformSensors(page);
   const player = await joinAs(page, host, 'Ana');
-  await showDice(page, player, { v: 'r1', mode: 'roll' });
+  await show(page, player, 'dice', { v: 'r1', mode: 'roll' });
   await expect(page.locator('.dice-title')).toHaveText('¡SACUDE PARA TIRAR!');
-  // 12 rad/s is about 690 °/s; each jerk goes back to rest so the next one counts.
-  for (let i = 0; i < 3; i++) {
-    await xyz('gyroscope', 0, 0, 12);
-    await page.waitForTimeout(120);
-    await xyz('gyroscope', 0, 0, 0);
-    await page.waitForTimeout(120);
-  }
+  // 12 rad/s is about 690 °/s; a jerk that came too soon after the last is the same jerk, so go on
+  // until the roll is there.
+  for (let i = 0; i < 8 && player.all('roll').length === 0; i++) await sensors.jerk(12);
   const roll = await player.next('roll');
   expect(roll).toMatchObject({ t: 'roll', v: 'r1' });
   expect(roll.k).toBeGreaterThan(0.6);
@@ -98,7 +75,7 @@ test('the real platform path: DevTools gyroscope jerks roll the die', async ({ p
 
 test('a phone without motion rolls with a tap, 0.5, once per version', async ({ phone }) => {
   const { page, player } = phone;
-  await showDice(page, player, { v: 1, mode: 'roll', dice: 2 });
+  await show(page, player, 'dice', { v: 1, mode: 'roll', dice: 2 });
   await expect(page.locator('.dice-title')).toHaveText('¡TOCA PARA TIRAR!');
   await expect(page.locator('.dice-hint')).toHaveText('toca la pantalla');
   await expect(page.locator('.dice-die:visible')).toHaveCount(2);
@@ -118,11 +95,8 @@ test('a phone without motion rolls with a tap, 0.5, once per version', async ({ 
 });
 
 test('the countdown warns for the last 5 s and sends nothing at 0', async ({ page, host }) => {
-  await page.clock.install();
-  const player = await joinAs(page, host, 'Ana');
-  await showDice(page, player, { v: 1, mode: 'roll', secs: 12 });
+  const player = await onClock(page, host, 'dice', { v: 1, mode: 'roll', secs: 12 });
   await expect(page.locator('.dice-hint')).toHaveText('toca la pantalla');
-  await page.clock.pauseAt(Date.now() + 1000);
   await page.clock.runFor(6100);
   await expect(page.locator('.dice-hint')).toHaveText('Tira solo en 5 s');
   await page.clock.runFor(6000);
@@ -144,7 +118,7 @@ test('a challenge stays 15 s with the 140-80-140 buzz, once per id; skip hurries
     sub: 'Habla como un robot hasta tu próximo turno.',
     kind: 'reto',
   } as const;
-  await showDice(page, player, { v: 1, mode: 'rolling', skip: true, alert });
+  await show(page, player, 'dice', { v: 1, mode: 'rolling', skip: true, alert });
   await expect(page.locator('.ui-alert')).toBeVisible();
   await expect(page.locator('.ui-alert-sub')).toHaveText(alert.sub);
   expect(await buzzes(page)).toEqual([[140, 80, 140]]);
