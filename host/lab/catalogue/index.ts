@@ -3,6 +3,7 @@ import { crank } from './crank.ts';
 import { cubilete } from './cubilete.ts';
 import { dice } from './dice.ts';
 import { globo } from './globo.ts';
+import { hand } from './hand.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
@@ -28,4 +29,5 @@ export const CATALOGUE: LabEntry[] = [
   globo,
   dice,
   cubilete,
+  hand,
 ];
