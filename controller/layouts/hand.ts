@@ -337,6 +337,10 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
     e.preventDefault();
     call();
   });
+  // The gyroscope may come alive after the cover is shown: its second line follows.
+  life.interval(() => {
+    if (!lastCover.hidden) lastSub.textContent = gyroLive() ? 'o sacude el móvil' : '';
+  }, 500);
   const shake = lastCallShake();
   const w: [number, number, number] = [0, 0, 0];
   life.add(

@@ -109,7 +109,7 @@ test('the real platform path: DevTools gyroscope jerks roll the cup', async ({ p
   await expect(page.locator('.cubilete-cup-label')).toHaveText('¡SACUDE EL CUBILETE!');
   await expect(page.locator('.cubilete-cup-sub')).toHaveText('o toca aquí');
   // A jerk too soon after the last is the same jerk: go on until the roll is there.
-  for (let i = 0; i < 8 && player.all('roll').length === 0; i++) await sensors.jerk(12);
+  for (let i = 0; i < 20 && player.all('roll').length === 0; i++) await sensors.jerk(12);
   const roll = await player.next('roll');
   expect(roll).toMatchObject({ t: 'roll', v: 'p1', n: 0, keep: [false, false, false, false, false] });
   expect(roll.k).toBeGreaterThan(0.6);

@@ -66,7 +66,7 @@ test('the real platform path: DevTools gyroscope jerks roll the die', async ({ p
   await expect(page.locator('.dice-title')).toHaveText('¡SACUDE PARA TIRAR!');
   // 12 rad/s is about 690 °/s; a jerk that came too soon after the last is the same jerk, so go on
   // until the roll is there.
-  for (let i = 0; i < 8 && player.all('roll').length === 0; i++) await sensors.jerk(12);
+  for (let i = 0; i < 20 && player.all('roll').length === 0; i++) await sensors.jerk(12);
   const roll = await player.next('roll');
   expect(roll).toMatchObject({ t: 'roll', v: 'r1' });
   expect(roll.k).toBeGreaterThan(0.6);

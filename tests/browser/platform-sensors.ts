@@ -9,10 +9,10 @@ export interface PlatformSensors {
   /** The gyroscope reading, rad/s (the page sees deg/s). */
   gyro(x: number, y: number, z: number): Promise<void>;
   /**
-   * One there-and-back jerk of the wrist on the gyroscope, `radS` about z: up until the page has
-   * seen it, then back to rest until the page has seen that, so the next jerk counts again.
+   * One there-and-back jerk of the wrist on the gyroscope, `radS` about z: held for `readings`
+   * readings the page has seen, then back at rest for as many, so the next jerk counts again.
    */
-  jerk(radS?: number): Promise<void>;
+  jerk(radS?: number, readings?: number): Promise<void>;
 }
 
 /**
@@ -21,11 +21,13 @@ export interface PlatformSensors {
  */
 export async function platformSensors(page: Page): Promise<PlatformSensors> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __rate: number };
+    const w = window as unknown as { __rate: number; __readings: number };
     w.__rate = 0;
+    w.__readings = 0;
     window.addEventListener('devicemotion', (e) => {
       const r = e.rotationRate;
       w.__rate = Math.hypot(r?.alpha ?? 0, r?.beta ?? 0, r?.gamma ?? 0);
+      w.__readings++;
     });
   });
   const cdp = await page.context().newCDPSession(page);
@@ -37,24 +39,28 @@ export async function platformSensors(page: Page): Promise<PlatformSensors> {
   await set('linear-acceleration', { x: 0, y: 0, z: 0 });
   // Not quite zero: a live gyroscope is told by its first non-zero reading.
   await set('gyroscope', { x: 0, y: 0, z: 0.02 });
-  const seen = (above: boolean, degS: number) =>
+  /** Waits until the page has had `n` readings in a row above (or below) `degS`. */
+  const held = (above: boolean, degS: number, n: number) =>
     page.waitForFunction(
-      ([above, degS]) => {
-        const rate = (window as unknown as { __rate: number }).__rate;
-        return above ? rate > degS : rate < degS;
+      ([above, degS, n]) => {
+        const w = window as unknown as { __rate: number; __readings: number; __since?: number };
+        const now = above ? w.__rate > degS : w.__rate < degS;
+        if (!now) w.__since = undefined;
+        else w.__since ??= w.__readings;
+        return now && w.__readings - (w.__since ?? w.__readings) >= n - 1;
       },
-      [above, degS] as const,
+      [above, degS, n] as const,
       { polling: 'raf' },
     );
   return {
     async gyro(x, y, z) {
       await set('gyroscope', { x, y, z });
     },
-    async jerk(radS = 12) {
+    async jerk(radS = 12, readings = 3) {
       await set('gyroscope', { x: 0, y: 0, z: radS });
-      await seen(true, (radS * 180) / Math.PI - 1);
+      await held(true, (radS * 180) / Math.PI - 1, readings);
       await set('gyroscope', { x: 0, y: 0, z: 0.02 });
-      await seen(false, 5);
+      await held(false, 5, readings);
     },
   };
 }
