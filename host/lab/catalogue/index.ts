@@ -4,6 +4,7 @@ import { cubilete } from './cubilete.ts';
 import { dice } from './dice.ts';
 import { globo } from './globo.ts';
 import { hand } from './hand.ts';
+import { isla } from './isla.ts';
 import { mash } from './mash.ts';
 import { menu } from './menu.ts';
 import { pick } from './pick.ts';
@@ -30,4 +31,5 @@ export const CATALOGUE: LabEntry[] = [
   dice,
   cubilete,
   hand,
+  isla,
 ];
