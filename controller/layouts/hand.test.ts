@@ -137,6 +137,15 @@ describe('hand pad', () => {
     expect(cards()[3].classList.contains('hand-drawn')).toBe(true);
   });
 
+  it('a reordered hand moves the same elements into the new order, with no entrance again', () => {
+    pad = mountLayout(hand, { opts: { v: 1, cards: seven.slice(2, 5) } });
+    const [a, b, c] = cards();
+    pad.state({ opts: { v: 2, cards: [seven[4], seven[2], seven[3]] } });
+    expect(cards()).toEqual([c, a, b]);
+    expect(labels()).toEqual(['9', '2', '⊘']);
+    expect(cards().some((el) => el.classList.contains('hand-dealt'))).toBe(false);
+  });
+
   it('a state with the same version changes nothing, even with other fields', () => {
     pad = mountLayout(hand, { opts: { v: 4, turn: false, cards: seven, status: 'Juega Marta' } });
     const before = pad.el.innerHTML;

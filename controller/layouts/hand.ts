@@ -192,7 +192,11 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
       if (!card) logWarn('hand: not a card', raw);
       const key = card?.key ?? `x:${JSON.stringify(raw)}`;
       const reused = pool.get(key)?.shift();
-      if (reused) return { el: reused, key };
+      if (reused) {
+        // A card that stays plays no entrance again.
+        reused.classList.remove('hand-dealt', 'hand-drawn');
+        return { el: reused, key };
+      }
       const made = cardEl(card);
       made.classList.add(deal ? 'hand-dealt' : 'hand-drawn');
       made.style.animationDelay = `${(deal ? i : arrivals) * (deal ? DEAL_STAGGER_MS : DRAW_STAGGER_MS)}ms`;
@@ -205,8 +209,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
       e.el.classList.toggle('hand-ok', on);
       e.el.classList.toggle('hand-dim', turn() && !on);
     });
-    // Appending in order moves the kept elements into place; the leaving ones stay where they are.
-    grid.append(...next.map((e) => e.el));
+    // Only cards out of place move: a moved element would restart its animations.
+    let at: Element | null = grid.firstElementChild;
+    for (const e of next) {
+      while (at && leaving.has(at as HTMLElement)) at = at.nextElementSibling;
+      if (at === e.el) at = at.nextElementSibling;
+      else grid.insertBefore(e.el, at);
+    }
     live = next;
     empty = list.length === 0;
     layoutGrid();

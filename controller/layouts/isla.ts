@@ -145,7 +145,6 @@ function shakePad(ctx: Ctx, inner: HTMLElement, fire: (k: number) => void) {
     ctx.api.haptic(90);
     pad.classList.add('isla-fired');
     hint.textContent = '';
-    label.textContent = '';
     fire(k);
   };
   listenShake(ctx.api.motion, listening, det, (r) => {
