@@ -11,7 +11,8 @@ import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 import { roundTo } from '../ui/stream.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
-import { listenShake, shakeDetector } from './dice/index.ts';
+// The dice unit's own detector, from its module alone: the pad itself stays out of this chunk.
+import { listenShake, shakeDetector } from './dice/shake.ts';
 
 const MODES = ['roll', 'rolling', 'cross', 'shop', 'buy', 'target', 'stop', 'ok', 'wait'] as const;
 type Mode = (typeof MODES)[number];
