@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { type MountedPad, mountLayout } from '../testing/mount-layout.ts';
+import { Trace } from '../testing/traces.ts';
 import * as hand from './hand.ts';
 import { actionOf, handGrid, lastCallShake, readCard } from './hand.ts';
 
@@ -58,6 +59,32 @@ describe('hand pieces', () => {
   ])('lastCallShake: %s', (_, times, calls) => {
     const shake = lastCallShake();
     expect(times.map((t) => shake.rate([0, 500, 0], t))).toEqual(calls);
+  });
+
+  it.each([
+    [
+      'a phone shaken 1.2 s: a call every third hit',
+      new Trace(60, 0).sine(1200, { rate: { axis: 'z', amp: 700, hz: 2.5 } }),
+      2,
+    ],
+    [
+      'the same phone turned round',
+      new Trace(60, 0).sine(1200, { rate: { axis: 'z', amp: 700, hz: 2.5 } }).turned(),
+      2,
+    ],
+    ['a phone lying still', new Trace().still(2000).noise(40), 0],
+    [
+      'a gentle sway under the threshold',
+      new Trace(60, 0).sine(2000, { rate: { axis: 'x', amp: 400, hz: 2 } }),
+      0,
+    ],
+  ])('lastCallShake on %s', (_, trace, calls) => {
+    const shake = lastCallShake();
+    let n = 0;
+    trace.feed((s) => {
+      if (shake.rate(s.rate, s.t)) n++;
+    });
+    expect(n).toBe(calls);
   });
 
   it('lastCallShake ignores rates under 480 °/s', () => {

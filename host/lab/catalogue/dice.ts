@@ -2,6 +2,7 @@ import { ocaChallenges } from './oca-challenges.ts';
 import type { LabEntry } from './types.ts';
 
 const retos = ocaChallenges();
+const longest = (texts: string[]) => texts.reduce((a, b) => (b.length > a.length ? b : a), '');
 // Without an id: with one the shell would also cover the pad with the how-to card, once per tab.
 const howto = {
   steps: [
@@ -40,8 +41,9 @@ export const dice: LabEntry<'dice'> = {
       name: 'Calavera',
       opts: { v: 13, mode: 'wait', alert: { id: 'k1', big: '¡FONDO!', sub: 'La calavera', kind: 'bottom' } },
     },
-    ...retos.slice(0, 1).map((reto, i) => ({
-      name: 'Reto de la posada',
+    // The first shipped challenge and the longest, to see the longest text fit.
+    ...[retos[0], longest(retos)].map((reto, i) => ({
+      name: i === 0 ? 'Reto de la posada' : 'Reto más largo',
       opts: {
         v: 14 + i,
         mode: 'stuck' as const,
