@@ -157,7 +157,6 @@ describe('island pad', () => {
     expect(pad.committed()).toEqual([{ t: 'ipick', v: 4, i: 2 }]);
     expect(pad.el.querySelectorAll('.isla-way')[0].classList.contains('isla-dimmed')).toBe(true);
     expect(pad.haptics()).toEqual([30]);
-    pad.advance(200);
     expect(pad.$('.isla-bar').hidden).toBe(true);
   });
 

@@ -180,8 +180,10 @@ function pickList(
       el,
       ctx.life,
       () => {
-        if (picked || el.disabled || !send(i)) return;
+        if (picked || el.disabled) return;
+        // Done before the answer goes, so the countdown bar hides with it.
         picked = true;
+        if (!send(i)) return;
         el.classList.add('isla-picked');
         for (const b of buttons) if (b.el !== el) b.el.classList.add('isla-dimmed');
         ctx.api.haptic(30);
