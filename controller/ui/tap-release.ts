@@ -4,18 +4,28 @@ import { noContextMenu, PRESSED } from './pressable.ts';
 /** A finger that moves farther than this from where it went down was scrolling or changing its mind. */
 export const TAP_SLOP_PX = 12;
 
+export interface TapOptions {
+  /** How far, px, the finger may travel and still tap; default `TAP_SLOP_PX`. */
+  slop?: number;
+  /** The control sits in a list that scrolls: the browser must still see the finger to scroll it. */
+  scrolls?: boolean;
+}
+
 /**
  * A tap that counts on release, and only when the same finger lifts over the
- * control it went down on: moving more than `slop` px, sliding off or a cancel
- * takes it back. The control looks pressed meanwhile. For buttons where a
- * mistaken touch must be taken back (bets, plays, confirmations).
+ * control it went down on: moving more than the slop, sliding off or a cancel
+ * takes it back, and a disabled control takes none. The control looks pressed
+ * meanwhile. For buttons where a mistaken touch must be taken back (bets,
+ * plays, confirmations).
  */
 export function tapOnRelease(
   el: HTMLElement | SVGElement,
   life: Lifetime,
   fn: (e: PointerEvent) => void,
-  slop = TAP_SLOP_PX,
+  opts: TapOptions = {},
 ): void {
+  const slop = opts.slop ?? TAP_SLOP_PX;
+  const disabled = () => (el as HTMLButtonElement).disabled === true;
   let finger: number | null = null;
   let x0 = 0;
   let y0 = 0;
@@ -28,8 +38,8 @@ export function tapOnRelease(
     return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
   };
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
-    e.preventDefault();
-    if (finger !== null) return;
+    if (!opts.scrolls) e.preventDefault();
+    if (finger !== null || disabled()) return;
     finger = e.pointerId;
     x0 = e.clientX;
     y0 = e.clientY;
@@ -47,7 +57,7 @@ export function tapOnRelease(
   life.listen(el, 'pointerup', (e: PointerEvent) => {
     if (e.pointerId !== finger) return;
     drop();
-    if (over(e)) fn(e);
+    if (!disabled() && over(e)) fn(e);
   });
   // The shell's own cancel (page hidden) names no finger: it drops whatever press there is.
   life.listen(el, 'pointercancel', (e: PointerEvent) => {

@@ -2,12 +2,16 @@ import { aim } from './aim.ts';
 import { bandeja } from './bandeja.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
+import { cubilete } from './cubilete.ts';
+import { dice } from './dice.ts';
 import { dodge } from './dodge.ts';
 import { duel } from './duel.ts';
 import { flip } from './flip.ts';
 import { gesture } from './gesture.ts';
 import { globo } from './globo.ts';
 import { hammer } from './hammer.ts';
+import { hand } from './hand.ts';
+import { isla } from './isla.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
@@ -72,4 +76,8 @@ export const CATALOGUE: LabEntry[] = [
   gesture,
   hammer,
   duel,
+  dice,
+  cubilete,
+  hand,
+  isla,
 ];
