@@ -1,6 +1,7 @@
 import { bowl } from './bowl.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
+import { dart } from './dart.ts';
 import { globo } from './globo.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
@@ -36,4 +37,5 @@ export const CATALOGUE: LabEntry[] = [
   peek,
   secret,
   bowl,
+  dart,
 ];
