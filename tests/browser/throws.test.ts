@@ -7,6 +7,7 @@ import {
   joinAs,
   type PlayerDriver,
   type Reading,
+  shoot,
   show,
   test,
   zelvo,
@@ -129,6 +130,22 @@ test.describe('bowl', () => {
     await expect(page.locator('.bowl-sub')).toHaveText('', { timeout: 3000 });
   });
 
+  test('while held, the arm swings with the phone and the strength bar fills', async ({
+    phone: { page, player },
+  }) => {
+    await show(page, player, 'bowl', OPTS);
+    await rates(page, [[0.5, 0, 0]]);
+    await gyroReady(page);
+    const fingers = await Fingers.of(page);
+    await fingers.down(1, page.locator('.bowl-big'));
+    await rates(page, repeat([-350, 0, 0], 200));
+    await expect(page.locator('.bowl')).toHaveClass(/bowl-holding/);
+    await shoot(page, 'bowl-holding');
+    // The swing ended long before the release: nothing to measure, the ball on the TV goes back.
+    await fingers.up(1);
+    await expect.poll(() => player.all('swing').at(-1)).toEqual({ t: 'swing', a: 0, end: true });
+  });
+
   test('without a gyroscope a finger swipe up throws; the arrows are held buttons', async ({
     phone: { page, player },
   }) => {
@@ -171,6 +188,7 @@ test.describe('bowl', () => {
     await show(page, player, 'wait', {});
     await show(page, player, 'bowl', { frame: 3, frames: 10, ball: 1 });
     await expect(page.locator('.bowl-result')).toHaveText('82 % · curva ← 31 % · +2.5°');
+    await shoot(page, 'bowl-result');
   });
 });
 
@@ -240,9 +258,11 @@ test.describe('dart', () => {
     await show(page, player, 'dart', LIVE);
     await rates(page, repeat([0.5, 0, 0], 650));
     await expect(page.locator('.dart-word')).toHaveText('¡LANZA!');
+    await shoot(page, 'dart-armed');
     await rates(page, [...[100, 200, 100].map((f): Triple => [-f, 0, 0]), ...repeat([0, 0, 0], 200)]);
     await expect(page.locator('.dart-word')).toHaveText('¡Más fuerte!');
     await expect(page.locator('.dart-line')).toHaveText('Tirón seco hacia la tele');
+    await page.screenshot({ path: 'test-results/shots/dart-weak-portrait.png' });
     await delivered(page, player);
     expect(player.all('dart')).toEqual([]);
   });
@@ -286,5 +306,18 @@ test.describe('dart', () => {
     await gyroReady(page);
     await expect(page.locator('.dart-mode')).toHaveText('Usar el gesto');
     await expect(page.locator('.dart-word')).toHaveText('DESLIZA ↑');
+  });
+
+  test('while waiting, the small how-to plays under the turn word once the card is closed', async ({
+    phone: { page, player },
+  }) => {
+    const howto = { id: 'dardos-t', inline: true, steps: [{ k: 'flick', t: 'Tirón rápido hacia delante' }] };
+    await show(page, player, 'dart', { turn: false, who: 'Lucía', howto });
+    await page.locator('.howto-card').tap();
+    await expect(page.locator('.howto-layer')).toHaveCount(0);
+    await expect(page.locator('.dart-howto .howto-mini')).toBeVisible();
+    await shoot(page, 'dart-howto');
+    player.setState({ layout: 'dart', opts: { ...LIVE, howto } });
+    await expect(page.locator('.dart-howto .howto')).toHaveCount(0);
   });
 });
