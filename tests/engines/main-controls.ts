@@ -26,4 +26,7 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
   peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  // Without a gyroscope (these engines have none) both throws are a finger swipe up.
+  bowl: { sample: 0, drag: '.bowl-big', by: [0, -240], sends: { t: 'throw', angle: 0 } },
+  dart: { sample: 0, drag: '.dart-main', by: [0, -300], sends: { t: 'dart', n: 1, k: 'r1d1', m: 'touch' } },
 };

@@ -1,7 +1,7 @@
 import type { LabEntry } from './types.ts';
 
+// Without an id: drawn small inside the pad only, no card over it.
 const HOWTO = {
-  id: 'dardos',
   inline: true,
   steps: [
     { k: 'hold', t: 'Coge el móvil como un dardo, la punta hacia la tele' },
