@@ -283,4 +283,10 @@ describe('bowl pad', () => {
     expect(pad.sent()).toHaveLength(n);
     mountBowl();
   });
+
+  it('"fx" flashes the big button', () => {
+    mountBowl();
+    pad.message({ t: 'fx', kind: 'hit' });
+    expect(pad.$('.bowl-big').classList.contains('shell-flash-hit')).toBe(true);
+  });
 });

@@ -208,4 +208,10 @@ describe('dart pad', () => {
     expect(pad.$('.dart-info').textContent).toBe('');
     expect(pad.$('.dart-res').textContent).toBe('');
   });
+
+  it('"fx" flashes the pad', () => {
+    mountDart();
+    pad.message({ t: 'fx', kind: 'bad' });
+    expect(pad.$('.dart-main').classList.contains('shell-flash-bad')).toBe(true);
+  });
 });

@@ -67,7 +67,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
   const res = h('div', { class: 'dart-res' });
   const mode = h('button', { class: 'dart-mode', type: 'button' });
   el.classList.add('dart');
-  el.append(info, h('div', { class: 'dart-main' }, word, line), box, res, mode);
+  const main = h('div', { class: 'dart-main' }, word, line);
+  el.append(info, main, box, res, mode);
   noContextMenu(el, life);
   const pop = pulse(word, life, 320);
 
@@ -298,7 +299,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
       paint();
     },
     message(d) {
-      if (d.t === 'fx') api.flash(word, typeof d.kind === 'string' ? d.kind : undefined);
+      if (d.t === 'fx') api.flash(main, typeof d.kind === 'string' ? d.kind : undefined);
     },
   };
 }
