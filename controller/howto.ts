@@ -2,6 +2,7 @@ import './howto.css';
 
 import type { HowtoStep } from '../protocol/howto.ts';
 import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
+import { storageGet, storageSet } from './storage.ts';
 import { safeMarkup } from './ui/safe-markup.ts';
 
 export type { HowtoStep };
@@ -201,21 +202,9 @@ function swallowRestOfPress(pointerId: number): void {
   window.addEventListener('pointerdown', onNextDown, true);
 }
 
-function wasSeen(key: string): boolean {
-  try {
-    return sessionStorage.getItem(key) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function markSeen(key: string): void {
-  try {
-    sessionStorage.setItem(key, '1');
-  } catch {
-    // Without storage the card simply shows again next time.
-  }
-}
+const wasSeen = (key: string): boolean => storageGet(key, 'session') !== null;
+// Without storage the card simply shows again next time.
+const markSeen = (key: string): void => storageSet(key, '1', 'session');
 
 function div(className: string): HTMLElement {
   const el = document.createElement('div');

@@ -14,6 +14,7 @@ import {
 import { isPetId, PETS, petImage } from './pets.ts';
 import type { ControllerState } from './record.ts';
 import type { Identity } from './shell.ts';
+import { storageGet, storageSet } from './storage.ts';
 import { h } from './ui/h.ts';
 import { asText, safeColour } from './ui/host-values.ts';
 
@@ -98,23 +99,6 @@ export interface IdentityDeps {
   /** Monotonic ms. */
   now?: () => number;
   screenAngle?: () => ScreenAngle;
-}
-
-function storageGet(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function storageSet(key: string, value: string | null): void {
-  try {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } catch {
-    // Private browsing: the choice lasts as long as the page.
-  }
 }
 
 function byId(id: string): HTMLElement {

@@ -8,9 +8,29 @@ import { createIdentity } from './identity.ts';
 import { enableSensors, motion, recenterAim, recenterTilt, sensors } from './motion.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
+import { pageKey, thisVirtualPhone } from './storage.ts';
+import { cuttableLink } from './virtual-link.ts';
+
+const vp = thisVirtualPhone();
+// A virtual phone of the lab: its own token under its number, no shared cookie (it would make the
+// lab's own browser someone else on the host's reserved routes), a profile mark and a link the lab can cut.
+const virtual = vp ? cuttableLink(globalThis.WebSocket as never) : null;
 
 const api = startShell({
-  connect,
+  connect: (opts) => {
+    if (!virtual) return connect(opts);
+    const client = connect({
+      ...opts,
+      profile: { ...opts.profile, vp },
+      tokenKey: pageKey(`hux.token:${location.host}`),
+      env: { WebSocket: virtual.WebSocket, setCookie: () => {} },
+    });
+    // Every later profile keeps the mark too: the host takes each one whole.
+    const setProfile = client.setProfile.bind(client);
+    client.setProfile = (changes) =>
+      setProfile(changes.profile ? { ...changes, profile: { ...changes.profile, vp } } : changes);
+    return client;
+  },
   lookup: lookupLayout,
   waitLayout,
   sensors,
@@ -27,3 +47,4 @@ const api = startShell({
 
 // The debug handle for the browser's developer tools, tests and benchmarks.
 (window as unknown as { __zelvo: typeof api }).__zelvo = api;
+if (virtual) (window as unknown as { __zelvoVirtual: { cut(ms: number): void } }).__zelvoVirtual = virtual;

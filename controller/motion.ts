@@ -1,4 +1,5 @@
 import { logError } from './log.ts';
+import { thisVirtualPhone } from './storage.ts';
 
 // The page's one link to the motion hardware: orientation and motion readings
 // become the up vector, tilt against a rest posture, an aim point and a stream
@@ -510,7 +511,10 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   };
 }
 
-const pageLayer = createMotionLayer();
+// A virtual phone of the lab has no sensors to ask for: the lab's motion panel feeds its readings.
+const pageLayer = createMotionLayer(
+  thisVirtualPhone() ? { ...browserPlatform, permissionRequests: () => [] } : browserPlatform,
+);
 
 export const sensors: Sensors = pageLayer.sensors;
 export const rateListeners: RateListeners = pageLayer.rateListeners;

@@ -1,16 +1,16 @@
 import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
-import { CommitQueue } from './commit-queue.ts';
+import { Commits } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
 import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
+import { storageGet, storageSet, thisVirtualPhone } from './storage.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
 
 export const NAME_MAX = 14;
 export const OFFLINE_COVER_MS = 1200;
-export const FLUSH_DELAY_MS = 700;
 export const CONGESTED_BYTES = 4096;
 const FLASH_MS = 160;
 
@@ -50,22 +50,6 @@ export interface ShellDeps {
   identity(api: LayoutApi, setProfile: (profile: HUXProfile) => void): Identity;
 }
 
-function storageGet(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function storageSet(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // Private browsing: the name simply is not remembered.
-  }
-}
-
 /** Trimmed, cut to 14 characters (not UTF-16 halves), "Jugador" when empty. */
 export function cleanName(raw: string): string {
   return Array.from(raw.trim()).slice(0, NAME_MAX).join('').trim() || 'Jugador';
@@ -98,9 +82,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
   let link: HUXClient | null = null;
   let mounted: { name: string; inst: LayoutInstance; life: Lifetime } | null = null;
   let loading: string | null = null;
-  const queue = new CommitQueue();
+  const commits = new Commits();
   let coverTimer = 0;
-  let flushTimer = 0;
   let dropped = false;
   const held = new Set<string>();
   let lastHowto = '';
@@ -117,13 +100,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     sensors: deps.sensors,
     motion: deps.motion,
     send,
-    commit(d) {
-      // Behind answers still waiting, a new one waits too: the host must get them in order.
-      if (queue.size === 0 && send(d)) return true;
-      queue.push(d);
-      if (linkOpen() && flushTimer === 0) flush();
-      return false;
-    },
+    commit: (d) => commits.commit(d),
     btn(b, down = true) {
       if (down) held.add(b);
       else held.delete(b);
@@ -162,12 +139,6 @@ export function startShell(deps: ShellDeps): LayoutApi {
     link?.setProfile({ profile: { ...link.profile, ...profile } }),
   );
 
-  function flush(): void {
-    clearTimeout(flushTimer);
-    flushTimer = 0;
-    queue.flush((d) => send(d));
-  }
-
   function setOffline(text: string | null): void {
     if (text !== null) coverText.textContent = text;
     pad.classList.toggle('offline', text !== null);
@@ -176,6 +147,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function onStatus(this: HUXClient, s: HUXStatus): void {
     if (this !== link) return;
     clearTimeout(coverTimer);
+    commits.status(s);
     if (s === 'open') {
       status.textContent = '';
       setOffline(null);
@@ -183,8 +155,6 @@ export function startShell(deps: ShellDeps): LayoutApi {
         dropped = false;
         callLayout('reconnected', () => mounted?.inst.reconnected?.());
       }
-      clearTimeout(flushTimer);
-      flushTimer = window.setTimeout(flush, FLUSH_DELAY_MS);
     } else if (s === 'connecting' || s === 'reconnecting') {
       if (s === 'reconnecting') dropped = true;
       status.textContent = s === 'connecting' ? 'conectando…' : 'reconectando…';
@@ -196,11 +166,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function backToJoin(this: HUXClient, message: string): void {
     if (this !== link) return;
     clearTimeout(coverTimer);
-    clearTimeout(flushTimer);
-    flushTimer = 0;
     setOffline(null);
     status.textContent = '';
-    queue.clear();
+    commits.use(null);
     identity.stop();
     pad.hidden = true;
     joinEl.hidden = false;
@@ -211,7 +179,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function createLink(name: string): void {
     const client = deps.connect({ name, profile: { pet: identity.petInUse() } });
     link = client;
+    commits.use(client);
     client.on('status', (s) => onStatus.call(client, s));
+    client.on('ack', (n) => client === link && commits.acked(n));
     client.on('message', (d) => onMessage(client, d));
     client.on('reject', (r) => backToJoin.call(client, r?.code === 'full' ? TEXTS.full : TEXTS.rejected));
     client.on('kicked', () => backToJoin.call(client, TEXTS.kicked));
@@ -286,9 +256,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   function onState(msg: ControllerState): void {
     record = mergeRecord(record, msg);
-    if (queue.rekey(stateKey(record))) {
-      // A new screen: what was queued for the old one is meaningless now.
-    } else if (queue.size > 0) flush();
+    commits.state(stateKey(record));
     // The aim range is replaced whole, never merged with the previous one.
     if (msg.cfg && typeof msg.cfg === 'object') deps.sensors.cfg = aimConfig(msg.cfg);
     if (typeof msg.color === 'string' && msg.color) {
@@ -432,8 +400,14 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   const params = new URLSearchParams(location.search);
   if (params.has('n') && nameField.value.trim()) {
-    history.replaceState(history.state, '', location.pathname);
+    // A virtual phone keeps its number in the address: a reload must stay the same player.
+    const keep = new URLSearchParams();
+    const vp = params.get('vp');
+    if (vp !== null) keep.set('vp', vp);
+    const query = keep.toString();
+    history.replaceState(history.state, '', location.pathname + (query ? `?${query}` : ''));
     const needsTap =
+      !thisVirtualPhone() &&
       typeof (globalThis.DeviceMotionEvent as { requestPermission?: unknown } | undefined)
         ?.requestPermission === 'function';
     if (!needsTap) enter();

@@ -1,5 +1,6 @@
+import type { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { reachableHosts } from './addresses.ts';
+import { lanAddresses, reachableHosts } from './addresses.ts';
 
 describe('reachableHosts', () => {
   const lan = ['192.168.1.20', '10.0.0.5'];
@@ -15,4 +16,16 @@ describe('reachableHosts', () => {
   ])('%s', (_name, listen, addresses, hosts) => {
     expect(reachableHosts(listen, addresses)).toEqual(hosts);
   });
+});
+
+it('gives the last addresses read when the interfaces cannot be read', () => {
+  const read = (() => ({
+    lo: [{ family: 'IPv4', address: '127.0.0.1', internal: true }],
+    wlan0: [{ family: 'IPv4', address: '192.168.1.20', internal: false }],
+  })) as unknown as typeof networkInterfaces;
+  expect(lanAddresses(read)).toEqual(['192.168.1.20']);
+  const failing = (() => {
+    throw Object.assign(new Error('EMFILE'), { code: 'EMFILE' });
+  }) as typeof networkInterfaces;
+  expect(lanAddresses(failing)).toEqual(['192.168.1.20']);
 });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FrameAnswer, FrameHub, requestedWidth } from './frames.ts';
+import { FRAME_WIDTHS, type FrameAnswer, FrameHub, requestedWidth } from './frames.ts';
 
 const jpeg = (label: string) => Buffer.from(label);
 
@@ -142,6 +142,32 @@ describe('FrameHub', () => {
       hub.request('new', 1280);
       expect(await hub.request('third', 1280).answer).toEqual({ status: 503 });
     });
+    it("bounds one client's viewers, so it cannot starve another client's mirror", async () => {
+      const hub = new FrameHub({ maxViewers: 32, maxViewersPerAddress: 4 });
+      const flood = Array.from({ length: 32 }, (_, i) => hub.request(`v${i}`, 1280, '10.0.0.66'));
+      const answers = await Promise.all(flood.map((r) => peek(r.answer)));
+      expect(answers.filter((a) => a === 'waiting')).toHaveLength(4);
+      expect(answers.filter((a) => a !== 'waiting' && a.status === 429)).toHaveLength(28);
+      const mirror = hub.request('tv', 1280, '10.0.0.7');
+      expect(await peek(mirror.answer)).toBe('waiting');
+      hub.publish(jpeg('f0'));
+      expect(await mirror.answer).toMatchObject({ status: 200, seq: 0 });
+    });
+
+    it('renders a frame at most once per width step, however many widths are asked', async () => {
+      const hub = new FrameHub({ maxViewersPerAddress: 32 });
+      const widths: number[] = [];
+      hub.publish((w) => {
+        widths.push(w);
+        return jpeg(`w${w}`);
+      });
+      for (let i = 0; i < 30; i++) {
+        const asked = requestedWidth(String(300 + i * 131));
+        await hub.request(`v${i}`, asked, '10.0.0.66').answer;
+      }
+      expect(widths.length).toBeLessThanOrEqual(FRAME_WIDTHS.length);
+      expect(new Set(widths).size).toBe(widths.length);
+    });
   });
 
   it('close lets every waiting request go', async () => {
@@ -158,8 +184,9 @@ describe('requestedWidth', () => {
     ['abc', 1280],
     ['0', 1280],
     ['960', 960],
-    ['1920.6', 1921],
-    ['3', 16],
+    ['961', 1280],
+    ['1920.6', 2560],
+    ['3', 480],
     ['100000', 3840],
   ])('%j → %d', (w, width) => {
     expect(requestedWidth(w)).toBe(width);

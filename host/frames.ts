@@ -13,23 +13,30 @@ export interface FrameHubOptions {
   maxViewers?: number;
   /** Requests one viewer may keep waiting (a mirror keeps two). */
   maxWaitingPerViewer?: number;
+  /** Viewers one client address may have at once, so one client cannot take every place. */
+  maxViewersPerAddress?: number;
 }
 
-const FRAME_DEFAULTS = { holdMs: 10_000, maxViewers: 32, maxWaitingPerViewer: 3 };
+const FRAME_DEFAULTS = { holdMs: 10_000, maxViewers: 32, maxWaitingPerViewer: 3, maxViewersPerAddress: 4 };
 const DEFAULT_FRAME_WIDTH = 1280;
-const MIN_FRAME_WIDTH = 16;
-const MAX_FRAME_WIDTH = 3840;
-/** Widths of the current frame kept rendered; more mirrors of other widths render again. */
-const CACHED_WIDTHS = 6;
+/**
+ * The widths the host renders; a request gets the first one at least as wide as it asked. Every
+ * new width costs a render, so a client asking ever other widths would keep the host busy.
+ */
+export const FRAME_WIDTHS = [480, 640, 960, 1280, 1920, 2560, 3840];
+/** Widths of the current frame kept rendered: one of each step, so no width renders twice a frame. */
+const CACHED_WIDTHS = FRAME_WIDTHS.length;
 const VIEWER_ID = /^[A-Za-z0-9_-]{1,16}$/;
 
 export type FrameAnswer =
   | { status: 200; seq: number; jpeg: Buffer }
   | { status: 204 }
-  /** 400 bad viewer id, 429 too many waiting for this viewer, 503 too many viewers or no picture. */
+  /** 400 bad viewer id, 429 too many waiting for this viewer or viewers of this client, 503 too many viewers or no picture. */
   | { status: 400 | 429 | 503 };
 
 interface Viewer {
+  /** The client address that made it. */
+  address: string;
   /** The newest frame this viewer was given. */
   got: number;
   waiting: Set<Waiter>;
@@ -48,11 +55,11 @@ export interface FrameRequest {
   cancel(): void;
 }
 
-/** The width a request asks for: its number clamped to what the host renders, 1280 when unreadable. */
+/** The width a request gets: the first step at least as wide as asked, 1280 when unreadable. */
 export function requestedWidth(w: string | null): number {
   const n = Number(w);
   if (!Number.isFinite(n) || n <= 0) return DEFAULT_FRAME_WIDTH;
-  return Math.min(MAX_FRAME_WIDTH, Math.max(MIN_FRAME_WIDTH, Math.round(n)));
+  return FRAME_WIDTHS.find((step) => step >= n) ?? (FRAME_WIDTHS.at(-1) as number);
 }
 
 const NO_CACHE = {
@@ -90,11 +97,12 @@ export class FrameHub {
   }
 
   /** A viewer asks for a frame newer than the last one it got. */
-  request(viewerId: string, width: number): FrameRequest {
+  request(viewerId: string, width: number, address = ''): FrameRequest {
     let waiter: Waiter | undefined;
     const answer = new Promise<FrameAnswer>((answerWith) => {
       if (!VIEWER_ID.test(viewerId)) return answerWith({ status: 400 });
-      const viewer = this.viewer(viewerId);
+      const viewer = this.viewer(viewerId, address);
+      if (viewer === 'address') return answerWith({ status: 429 });
       if (!viewer) return answerWith({ status: 503 });
       if (viewer.waiting.size >= this.o.maxWaitingPerViewer) return answerWith({ status: 429 });
       const w: Waiter = {
@@ -121,8 +129,12 @@ export class FrameHub {
   }
 
   /** Answers a GET for `frame.jpg?v&w`. */
-  handle(res: ServerResponse, url: URL): void {
-    const pending = this.request(url.searchParams.get('v') ?? '', requestedWidth(url.searchParams.get('w')));
+  handle(res: ServerResponse, url: URL, address = ''): void {
+    const pending = this.request(
+      url.searchParams.get('v') ?? '',
+      requestedWidth(url.searchParams.get('w')),
+      address,
+    );
     res.on('close', pending.cancel);
     void pending.answer.then((a) => {
       if (res.destroyed || res.writableEnded) return;
@@ -153,21 +165,28 @@ export class FrameHub {
     this.viewers.clear();
   }
 
-  private viewer(id: string): Viewer | undefined {
+  /** The viewer of `id`, made if new: undefined when the host has no room, 'address' when its client has none. */
+  private viewer(id: string, address: string): Viewer | 'address' | undefined {
     let viewer = this.viewers.get(id);
     if (viewer) {
       this.viewers.delete(id);
     } else {
+      const mine = (v: Viewer) => v.address === address;
+      if (
+        [...this.viewers.values()].filter(mine).length >= this.o.maxViewersPerAddress &&
+        !this.forgetIdleViewer(mine)
+      )
+        return 'address';
       if (this.viewers.size >= this.o.maxViewers && !this.forgetIdleViewer()) return undefined;
-      viewer = { got: -1, waiting: new Set() };
+      viewer = { address, got: -1, waiting: new Set() };
     }
     this.viewers.set(id, viewer);
     return viewer;
   }
 
-  private forgetIdleViewer(): boolean {
+  private forgetIdleViewer(which: (v: Viewer) => boolean = () => true): boolean {
     for (const [id, viewer] of this.viewers) {
-      if (viewer.waiting.size > 0) continue;
+      if (viewer.waiting.size > 0 || !which(viewer)) continue;
       this.viewers.delete(id);
       return true;
     }

@@ -1,11 +1,23 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { get as httpsGet } from 'node:https';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect as tlsConnect } from 'node:tls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
-import { PIN_LOCK_MS } from './pin-guard.ts';
+import {
+  MAX_BUTTON_NAME,
+  MAX_HELD,
+  MAX_WAITING_CONSOLES,
+  PROFILE_GAP_MS,
+  USED_PUSH_MS,
+} from './link-server.ts';
+import { HOST_TRIES, PIN_LOCK_MS } from './pin-guard.ts';
 
 type Frame = Record<string, unknown> & { t: string };
 
@@ -30,8 +42,9 @@ class Phone {
     );
   }
 
-  static async open(host: Host, headers: Record<string, string> = {}): Promise<Phone> {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`, { headers });
+  /** `from` is a loopback address of the test's choice: a guest other than this machine. */
+  static async open(host: Host, headers: Record<string, string> = {}, from?: string): Promise<Phone> {
+    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`, { headers, localAddress: from });
     const phone = new Phone(ws);
     await new Promise<void>((ok, fail) => {
       ws.once('open', () => ok());
@@ -40,8 +53,8 @@ class Phone {
     return phone;
   }
 
-  static async join(host: Host, hello: Record<string, unknown> = {}): Promise<Phone> {
-    const phone = await Phone.open(host);
+  static async join(host: Host, hello: Record<string, unknown> = {}, from?: string): Promise<Phone> {
+    const phone = await Phone.open(host, {}, from);
     phone.send({ t: 'hux.hello', sdk: 1, ...hello });
     phone.welcomed = await phone.next('hux.welcome');
     return phone;
@@ -142,7 +155,9 @@ describe('greeting', () => {
   it.each([
     ['a wrong code', { code: 'NOPE' }, 'rejected'],
     ['the right code in any case', { code: 'abcd' }, 'welcomed'],
-    ['no code at all', {}, 'welcomed'],
+    ['no code at all', {}, 'rejected'],
+    ['an empty code', { code: '' }, 'rejected'],
+    ['a number', { code: 1234 }, 'rejected'],
   ])('with a join code set, %s is %s', async (_, hello, outcome) => {
     const h = await start({ joinCode: 'ABCD' });
     const phone = await Phone.open(h);
@@ -153,6 +168,21 @@ describe('greeting', () => {
     } else {
       await phone.next('hux.welcome');
     }
+  });
+
+  it('with a join code set, a phone back with its token needs no code, and a console without the PIN is never told it', async () => {
+    const h = await start({ joinCode: 'ABCD' });
+    const first = await Phone.join(h, { code: 'ABCD' });
+    expect(String(first.welcome().join_url)).toContain('code=ABCD');
+    first.ws.close();
+    const back = await Phone.join(h, { token: first.welcome().token });
+    expect(back.welcome().rejoined).toBe(true);
+    const lab = await Phone.join(h, { profile: { lab: true } });
+    expect(String(lab.welcome().join_url)).not.toContain('ABCD');
+    h.announceMove('https://next.example/?code=ABCD');
+    expect((await lab.next('hux.moved')).d).toEqual({ url: 'https://next.example/' });
+    expect((await back.next('hux.moved')).d).toEqual({ url: 'https://next.example/?code=ABCD' });
+    expect(JSON.stringify(lab.frames)).not.toContain('ABCD');
   });
 
   it('gives player 1 to the earliest player still present', async () => {
@@ -246,6 +276,20 @@ describe('seats through drops', () => {
     expect(got[1]).toEqual({ t: 'btn', b: 'up', down: false });
     expect(h.players[0].held.size).toBe(0);
   });
+  it('bounds the held buttons and their names, refusing the excess whole', async () => {
+    const h = await start();
+    const got: Array<Record<string, unknown>> = [];
+    h.on('message', (_, d) => got.push(d));
+    const phone = await Phone.join(h);
+    for (let i = 0; i < MAX_HELD + 10; i++) phone.send({ t: 'msg', d: { t: 'btn', b: `b${i}`, down: true } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'x'.repeat(MAX_BUTTON_NAME + 1), down: true } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'b0', down: false } });
+    phone.send({ t: 'msg', d: { t: 'btn', b: 'late', down: true } });
+    await until(() => got.at(-1)?.b === 'late');
+    expect(h.players[0].held.size).toBe(MAX_HELD);
+    expect(h.players[0].held.has('late')).toBe(true);
+    expect(got).toHaveLength(MAX_HELD + 2);
+  });
 });
 
 describe('profile, states and messages', () => {
@@ -258,6 +302,26 @@ describe('profile, states and messages', () => {
     await until(() => seen.length === 1);
     expect(h.players[0].name).toBe('Bartolomé de l');
     expect(h.players[0].pet).toBe('zorro');
+  });
+
+  it.each([
+    ['\u0000Ana\u0001', 'Ana'],
+    ['\u200b\u200c\u200d\u2060', 'Jugador'],
+    ['\u3164\u3164', 'Jugador'],
+    ['\u202Eanitram', 'anitram'],
+    ['Ana\u000bBea\u2028', 'Ana Bea'],
+    ['Jose\u0301', 'José'],
+    ['\uffffLuz', 'Luz'],
+    ['👩‍💻 Ana', '👩‍💻 Ana'],
+  ])('cleans the name %j to %j on arrival, and in profile texts', async (raw, name) => {
+    const h = await start();
+    const phone = await Phone.join(h, { name: raw, profile: { pet: `\u202E${raw}`, 'x\u0000': 1 } });
+    expect(phone.welcome().name).toBe(name);
+    expect(h.players[0].name).toBe(name);
+    expect(h.players[0].profile).toEqual({ pet: name === 'Jugador' ? '' : name });
+    phone.send({ t: 'hux.profile', name: raw });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.players[0].name).toBe(name);
   });
 
   it('merges states at the top level and sends the whole record', async () => {
@@ -282,6 +346,148 @@ describe('profile, states and messages', () => {
     expect(got).toEqual([{ t: 'pick', i: 2 }]);
     h.broadcast({ t: 'fx', kind: 'hit' });
     expect((await phone.next('msg', (f) => (f.d as Frame).t === 'fx')).d).toEqual({ t: 'fx', kind: 'hit' });
+  });
+});
+
+describe('greeting order', () => {
+  const states = (phone: Phone) =>
+    phone.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state').map((f) => f.d as Frame);
+
+  it.each([
+    ['join', false],
+    ['resume', true],
+  ])(
+    'runs the %s handlers first, then sends one state with what they set and their messages after it',
+    async (event, rejoin) => {
+      const h = await start();
+      const first = rejoin ? await Phone.join(h, { name: 'Ana' }) : undefined;
+      first?.ws.terminate();
+      if (first) await until(() => h.players[0]?.connected === false);
+      h.on(event as 'join' | 'resume', (p) => {
+        p.send({ t: 'fx', kind: 'hit' });
+        p.setState({ layout: 'pick', opts: { id: 7, items: [] } });
+      });
+      const phone = await Phone.join(h, first ? { token: first.welcome().token } : { name: 'Ana' });
+      await until(() => phone.frames.some((f) => f.t === 'msg' && (f.d as Frame).t === 'fx'));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(states(phone)).toHaveLength(1);
+      expect(states(phone)[0]).toMatchObject({ layout: 'pick', opts: { id: 7, items: [] }, p1: true });
+      expect(phone.frames.map((f) => (f.t === 'msg' ? (f.d as Frame).t : f.t))).toEqual(['state', 'fx']);
+    },
+  );
+});
+
+describe('acknowledged messages', () => {
+  const numbered = (n: number, i: number, page = 'pageA') => ({ t: 'msg', d: { t: 'pick', i }, n, page });
+
+  it('welcomes with ack, hands each number to the game once and acknowledges after the handlers', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    // Each handler answers on the wire, so the frames' order shows when the ack went out.
+    h.on('message', (p, d) => {
+      got.push(d.i);
+      p.send({ t: 'fx', i: d.i });
+    });
+    const phone = await Phone.join(h);
+    expect(phone.welcome().ack).toBe(true);
+    for (const [n, i] of [
+      [1, 10],
+      [2, 20],
+      [2, 20],
+      [1, 10],
+      [3, 30],
+    ])
+      phone.send(numbered(n, i));
+    phone.send({ t: 'msg', d: { t: 'pick', i: 99 } });
+    await until(() => phone.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'fx').length === 4);
+    expect(got).toEqual([10, 20, 30, 99]);
+    const wire = phone.frames
+      .filter((f) => f.t === 'hux.ack' || (f.t === 'msg' && (f.d as Frame).t === 'fx'))
+      .map((f) => (f.t === 'hux.ack' ? `ack ${f.n}` : `fx ${(f.d as Frame).i}`));
+    expect(wire).toEqual(['fx 10', 'ack 1', 'fx 20', 'ack 2', 'ack 2', 'ack 1', 'fx 30', 'ack 3', 'fx 99']);
+  });
+
+  it('drops what the game already had when the same page resends it over a new connection', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h);
+    first.send(numbered(1, 10));
+    first.send(numbered(2, 20));
+    await until(() => got.length === 2);
+    first.ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const again = await Phone.join(h, { token: first.welcome().token });
+    for (const [n, i] of [
+      [1, 10],
+      [2, 20],
+      [3, 30],
+    ])
+      again.send(numbered(n, i));
+    await until(() => again.frames.filter((f) => f.t === 'hux.ack').length === 3);
+    expect(got).toEqual([10, 20, 30]);
+  });
+
+  it('counts afresh for a new page of the same player (a reload)', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h);
+    first.send(numbered(5, 50));
+    await until(() => got.length === 1);
+    first.ws.terminate();
+    const reloaded = await Phone.join(h, { token: first.welcome().token });
+    reloaded.send(numbered(1, 10, 'pageB'));
+    await until(() => got.length === 2);
+    expect(got).toEqual([50, 10]);
+  });
+
+  it('a restarted host takes a page whose numbering is well under way, and still takes each number once', async () => {
+    const before = await start();
+    const old = await Phone.join(before, { name: 'Ana' });
+    const token = old.welcome().token;
+    await before.close();
+    // The same port, nothing remembered: the stale token joins afresh.
+    const h = await start({ port: before.port });
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h, { token, name: 'Ana' });
+    expect(first.welcome().rejoined).toBe(false);
+    first.send(numbered(41, 410));
+    first.send(numbered(42, 420));
+    await until(() => first.frames.filter((f) => f.t === 'hux.ack').length === 2);
+    first.ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const again = await Phone.join(h, { token: first.welcome().token });
+    for (const n of [41, 42, 43]) again.send(numbered(n, n * 10));
+    await until(() => again.frames.filter((f) => f.t === 'hux.ack').length === 3);
+    expect(got).toEqual([410, 420, 430]);
+  });
+
+  it('acknowledges a number even when a game handler throws on it, and does not hand it over again', async () => {
+    const h = await start();
+    let calls = 0;
+    h.on('message', () => {
+      calls++;
+      throw new Error('game bug');
+    });
+    const phone = await Phone.join(h);
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    expect(calls).toBe(1);
+  });
+
+  it.each([[0], [-1], [1.5], ['2']])('treats n = %j as an unnumbered message', async (n) => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const phone = await Phone.join(h);
+    phone.send({ t: 'msg', d: { t: 'pick', i: 1 }, n, page: 'p' });
+    phone.send({ t: 'msg', d: { t: 'pick', i: 2 }, n, page: 'p' });
+    await until(() => got.length === 2);
+    expect(phone.frames.some((f) => f.t === 'hux.ack')).toBe(false);
   });
 });
 
@@ -316,17 +522,99 @@ describe('pets', () => {
     await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ cat: pa.color }));
   });
 
+  it('a phone flipping its pet sends the others a few states, and its last choice', async () => {
+    const h = await start();
+    const ana = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    const bea = await Phone.join(h, { name: 'Bea', profile: { pet: 'cat' } });
+    await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ fox: h.players[0].color }));
+    const before = bea.frames.length;
+    let changes = 0;
+    h.on('profile', () => changes++);
+    for (let i = 0; i < 60; i++) ana.send({ t: 'hux.profile', profile: { pet: i % 2 ? 'fox' : 'dog' } });
+    ana.send({ t: 'hux.profile', profile: { pet: 'bee' } });
+    await stateOf(bea, (d) => JSON.stringify(d.used) === JSON.stringify({ bee: h.players[0].color }));
+    await new Promise((r) => setTimeout(r, USED_PUSH_MS + PROFILE_GAP_MS));
+    const states = bea.frames.slice(before).filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state');
+    expect(states.length).toBeLessThanOrEqual(3);
+    expect(changes).toBeLessThanOrEqual(3);
+    expect(h.players[0].pet).toBe('bee');
+  });
+
+  it('a phone reconnecting between pet changes gains no extra changes by it', async () => {
+    const h = await start();
+    const first = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
+    let changes = 0;
+    h.on('profile', () => changes++);
+    const token = first.welcome().token;
+    let phone = first;
+    const pets = ['dog', 'cat', 'dog', 'cat', 'dog', 'cat', 'dog', 'cat', 'dog', 'bee'];
+    for (const pet of pets) {
+      phone.ws.terminate();
+      phone = await Phone.join(h, { token });
+      phone.send({ t: 'hux.profile', profile: { pet } });
+    }
+    await until(() => h.players[0].pet === 'bee');
+    expect(changes).toBeLessThanOrEqual(3);
+  });
+
   it('draws another pet when the player asks for a random one, and keeps it through a reconnection', async () => {
     const h = await start();
     const phone = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
     expect((await stateOf(phone, () => true)).pet).toBe('fox');
     phone.send({ t: 'hux.profile', profile: { pet: '' } });
-    await until(() => phone.lastState()?.pet !== 'fox');
+    await until(() => typeof phone.lastState()?.pet === 'string' && phone.lastState()?.pet !== 'fox');
     const drawn = phone.lastState() as Frame;
     expect(PET_IDS.filter((id) => id !== 'fox')).toContain(drawn.pet);
     phone.ws.terminate();
     const again = await Phone.join(h, { token: phone.welcome().token, name: 'Ana', profile: { pet: '' } });
     expect((await stateOf(again, () => true)).pet).toBe(drawn.pet);
+  });
+});
+
+describe('seats per address', () => {
+  it('bounds the seats one address takes, dropped ones included; other addresses and this machine still join', async () => {
+    const h = await start({ seatsPerAddress: 3, graceMs: 60_000 });
+    const guests = [];
+    for (let i = 0; i < 3; i++) guests.push(await Phone.join(h, { name: `G${i}` }, '127.0.0.2'));
+    guests[0].ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const extra = await Phone.open(h, {}, '127.0.0.2');
+    extra.send({ t: 'hux.hello', sdk: 1, name: 'G3' });
+    expect(await extra.next('hux.reject')).toMatchObject({ code: 'address' });
+    // The dropped guest comes back to its own seat.
+    const back = await Phone.join(h, { token: guests[0].welcome().token }, '127.0.0.2');
+    expect(back.welcome().rejoined).toBe(true);
+    await Phone.join(h, { name: 'Ana' }, '127.0.0.3');
+    for (let i = 0; i < 4; i++) await Phone.join(h, { name: `Local${i}` });
+    expect(h.players).toHaveLength(8);
+  });
+
+  it('counts a remembered seat taken back like a new one, so old tokens cannot fill the room', async () => {
+    const h = await start({ seatsPerAddress: 2, graceMs: 30 });
+    const first = [await Phone.join(h, {}, '127.0.0.2'), await Phone.join(h, {}, '127.0.0.2')];
+    for (const p of first) p.ws.terminate();
+    await until(() => h.players.length === 0);
+    await Phone.join(h, {}, '127.0.0.2');
+    await Phone.join(h, {}, '127.0.0.2');
+    const old = await Phone.open(h, {}, '127.0.0.2');
+    old.send({ t: 'hux.hello', sdk: 1, token: first[0].welcome().token });
+    expect(await old.next('hux.reject')).toMatchObject({ code: 'address' });
+    const elsewhere = await Phone.join(h, { token: first[1].welcome().token }, '127.0.0.3');
+    expect(elsewhere.welcome().id).toBe(first[1].welcome().id);
+    expect(h.players).toHaveLength(3);
+  });
+});
+
+describe('consoles', () => {
+  it("bounds the consoles waiting for the PIN from other machines, never this machine's", async () => {
+    const h = await start();
+    const lab = { profile: { lab: true } };
+    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i % 3)}`);
+    const refused = await Phone.open(h, {}, '127.0.0.9');
+    refused.send({ t: 'hux.hello', sdk: 1, ...lab });
+    expect(await refused.next('hux.reject')).toMatchObject({ code: 'busy' });
+    expect(await refused.closed).toBe(4000);
+    expect((await Phone.join(h, lab)).welcome().profile).toEqual({ lab: true });
   });
 });
 
@@ -356,6 +644,36 @@ describe('admin PIN', () => {
     again.send({ t: 'hux.auth', pin: '123456' });
     expect((await again.next('hux.auth')).ok).toBe(true);
     expect(quiet.warn.mock.calls.flat().join('\n')).not.toContain('123456');
+  });
+});
+
+describe('host-wide PIN bound and the lab key', () => {
+  it('closes PIN entry after ten wrong from many addresses; the key still elevates and is never logged', async () => {
+    const h = await start();
+    for (let i = 0; i < HOST_TRIES; i++) {
+      const guesser = await Phone.join(h, { profile: { lab: true } }, `127.0.${i + 1}.${i + 2}`);
+      guesser.send({ t: 'hux.auth', pin: String(i).padStart(6, '0') });
+      expect((await guesser.next('hux.auth')).ok).toBe(false);
+      guesser.ws.close();
+    }
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('PIN entry closed');
+    const lab = await Phone.join(h, { profile: { lab: true } });
+    lab.send({ t: 'hux.auth', pin: '123456' });
+    expect((await lab.next('hux.auth')).ok).toBe(false);
+    lab.send({ t: 'hux.auth', pin: `${h.adminKey.slice(0, -1)}x` });
+    expect((await lab.next('hux.auth')).ok).toBe(false);
+    lab.send({ t: 'hux.auth', pin: h.adminKey });
+    expect((await lab.next('hux.auth')).ok).toBe(true);
+    const logged = [...quiet.warn.mock.calls, ...quiet.info.mock.calls].flat().join('\n');
+    expect(logged).not.toContain(h.adminKey);
+  });
+
+  it('makes a new key of at least 128 bits each start', async () => {
+    const first = (await start()).adminKey;
+    await host?.close();
+    const second = (await start()).adminKey;
+    expect(Buffer.from(first, 'base64url').length * 8).toBeGreaterThanOrEqual(128);
+    expect(second).not.toBe(first);
   });
 });
 
@@ -413,6 +731,25 @@ describe('bad input', () => {
     expect(quiet.warn.mock.calls.filter(([m]) => String(m).includes('too fast'))).toHaveLength(1);
   });
 
+  it('closes a connection that reads nothing of what it is sent; a phone that reads keeps its link', async () => {
+    const h = await start();
+    const reader = await Phone.join(h, { name: 'Ana' });
+    const stalled = await Phone.join(h, { name: 'Bea' });
+    stalled.ws.pause();
+    const [ana, bea] = h.players;
+    const big = 'x'.repeat(60_000);
+    let sent = 0;
+    for (; sent < 300 && bea.connected; sent++) {
+      ana.setState({ opts: { i: sent, big } });
+      bea.setState({ opts: { i: sent, big } });
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(bea.connected).toBe(false);
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('reads nothing');
+    await until(() => (reader.lastState()?.opts as { i?: number })?.i === sent - 1);
+    expect(ana.connected).toBe(true);
+  });
+
   it('survives a game handler that throws', async () => {
     const h = await start();
     h.on('message', () => {
@@ -446,6 +783,11 @@ describe('http', () => {
     ['/../secret.txt', 404, ''],
     ['/assets/%2e%2e/%2e%2e/secret.txt', 404, ''],
     ['/controller/index.html', 404, ''],
+    ['/controller/index.htm%6c', 404, ''],
+    ['/controller/index.HTML', 404, ''],
+    ['/controller/index.html.', 404, ''],
+    ['/controller%2findex.html', 404, ''],
+    ['/%E0%A4%A', 400, ''],
     ['/hux/me', 401, ''],
   ])('GET %s → %i', async (path, status, body) => {
     const h = await start({ distDir: distFixture(), siteUrl: 'x.example/"<b>' });
@@ -513,6 +855,146 @@ describe('join address', () => {
   it('is the public address alone when one is set', async () => {
     const h = await start({ publicUrl: 'https://zelvo.example/' });
     expect(h.joinUrls).toEqual(['https://zelvo.example/']);
+  });
+});
+
+describe('connection bounds', () => {
+  const sockets: Socket[] = [];
+  afterEach(() => {
+    for (const s of sockets.splice(0)) s.destroy();
+  });
+
+  /** An idle TCP connection from a loopback address; `closed` settles when the host ends it. */
+  const idle = (port: number, from: string) =>
+    new Promise<{ socket: Socket; closed: Promise<void> }>((ok, fail) => {
+      const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+      sockets.push(socket);
+      const closed = new Promise<void>((c) => socket.once('close', () => c()));
+      socket.once('error', () => {});
+      socket.resume();
+      socket.once('connect', () => ok({ socket, closed }));
+      closed.then(() => fail(new Error('closed before connecting')));
+    });
+  const flood = (port: number, from: string, n: number) =>
+    Promise.all(Array.from({ length: n }, () => idle(port, from)));
+  const isOpen = async (c: { closed: Promise<void> }) =>
+    Promise.race([c.closed.then(() => false), new Promise((r) => setTimeout(() => r(true), 150))]);
+
+  it('closes what one address opens beyond its bound, and an honest phone still joins', async () => {
+    const h = await start({ connectionsPerAddress: 4 });
+    const conns = await flood(h.port, '127.0.0.2', 10);
+    const open = await Promise.all(conns.map(isOpen));
+    expect(open.filter(Boolean)).toHaveLength(4);
+    const phone = await Phone.join(h, { name: 'Ana' }, '127.0.0.3');
+    expect(phone.welcome().name).toBe('Ana');
+  });
+
+  it('with every place taken by a few addresses, an honest phone joins in place of their oldest', async () => {
+    const h = await start({ maxConnections: 16, connectionsPerAddress: 8 });
+    const conns = [...(await flood(h.port, '127.0.0.2', 7)), ...(await flood(h.port, '127.0.0.3', 7))];
+    const phone = await Phone.join(h, { name: 'Ana' }, '127.0.0.4');
+    expect(phone.welcome().name).toBe('Ana');
+    const open = await Promise.all(conns.map(isOpen));
+    expect(open.filter(Boolean)).toHaveLength(13);
+  });
+
+  it('keeps the last places for this machine and for players who hold a seat', async () => {
+    const h = await start({ maxConnections: 8, connectionsPerAddress: 3 });
+    const seated = await Phone.join(h, { name: 'Ana' }, '127.0.0.6');
+    // One connection from each of many addresses: nobody holds more than a newcomer could take.
+    for (const a of [2, 3, 4, 5, 7, 8]) await flood(h.port, `127.0.0.${a}`, 1);
+    const stranger = await idle(h.port, '127.0.0.9');
+    expect(await isOpen(stranger)).toBe(false);
+    const again = await Phone.join(h, { token: seated.welcome().token }, '127.0.0.6');
+    expect(again.welcome().rejoined).toBe(true);
+    expect(quiet.warn.mock.calls.flat().join('\n')).toContain('too many connections');
+  });
+
+  it('closes within the head timeout a request whose head never ends, and a connection that sends nothing', async () => {
+    const h = await start({ headersTimeoutMs: 300 });
+    const [half, silent] = await flood(h.port, '127.0.0.2', 2);
+    half.socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    await Promise.all([half.closed, silent.closed]);
+  });
+
+  it('over https, closes a connection silent before or after its handshake; an honest phone is served', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    const h = await start({
+      headersTimeoutMs: 300,
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    const [bare] = await flood(h.port, '127.0.0.2', 1);
+    // Handshaken, then silent: the close is awaited only once the handshake is through.
+    const shook = await new Promise<{ closed: Promise<void> }>((ok) => {
+      const s = tlsConnect({ host: '127.0.0.1', port: h.port, rejectUnauthorized: false }, () =>
+        ok({ closed: new Promise((c) => s.once('close', () => c())) }),
+      );
+      s.once('error', () => {});
+      sockets.push(s);
+    });
+    await Promise.all([bare.closed, shook.closed]);
+    const status = await new Promise<number>((ok, fail) =>
+      httpsGet({ host: '127.0.0.1', port: h.port, path: '/hux/me', rejectUnauthorized: false }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      }).on('error', fail),
+    );
+    expect(status).toBe(401);
+    const ws = new WebSocket(`wss://127.0.0.1:${h.port}/hux/ws`, { rejectUnauthorized: false });
+    const phone = new Phone(ws);
+    await new Promise((ok) => ws.once('open', ok));
+    phone.send({ t: 'hux.hello', sdk: 1, name: 'Ana' });
+    expect((await phone.next('hux.welcome')).name).toBe('Ana');
+  });
+});
+
+describe('rebinding', () => {
+  /** A GET with a Host of one's choice, which fetch does not allow. */
+  const get = (port: number, host: string) =>
+    new Promise<number>((ok, fail) => {
+      request({ host: '127.0.0.1', port, path: '/hux/me', headers: { host } }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      })
+        .on('error', fail)
+        .end();
+    });
+
+  it.each([
+    ['evil.example', 403],
+    ['127.0.0.1', 401],
+    ['localhost', 401],
+  ])('a route asked for as %s answers %i', async (name, status) => {
+    const h = await start();
+    expect(await get(h.port, `${name}:${h.port}`)).toBe(status);
+  });
+
+  it('refuses an upgrade whose Origin and Host both name an attacker', async () => {
+    const h = await start();
+    const evil = `evil.example:${h.port}`;
+    await expect(Phone.open(h, { Origin: `http://${evil}`, Host: evil })).rejects.toThrow(/403/);
   });
 });
 

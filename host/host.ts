@@ -7,13 +7,17 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { LINK_PATH } from '../protocol/link.ts';
 import { lanAddresses, reachableHosts } from './addresses.ts';
+import { allowedHosts } from './allowed-hosts.ts';
+import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { ERROR_HOOK_PATH, ERROR_HOOK_SCRIPT, ERROR_HOOK_TAG } from './error-hook.ts';
+import { connectionRoom } from './fd-limit.ts';
 import { FrameHub, type FrameRender } from './frames.ts';
 import {
   type ConsoleSession,
@@ -23,7 +27,8 @@ import {
   type Logger,
 } from './link-server.ts';
 import type { Player } from './player.ts';
-import { newPin, tokenDigest } from './secrets.ts';
+import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
+import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
 
@@ -37,6 +42,8 @@ export interface HostOptions {
   /** Admin PIN; a random 6-digit one when absent. */
   pin?: string;
   maxPlayers?: number;
+  /** Seats players from one client address may hold; 0 for no bound. This machine's own is never bounded. */
+  seatsPerAddress?: number;
   /** How long a dropped player keeps their seat. */
   graceMs?: number;
   /** How long a player who left the room is still recognised by their token. */
@@ -57,6 +64,12 @@ export interface HostOptions {
    * pages reload as they are edited. Only `npm run dev` sets it.
    */
   dev?: DevPages;
+  /** TCP connections open at once; the last eighth is kept for this machine and seated players. */
+  maxConnections?: number;
+  /** TCP connections open at once from one client address (this machine's own is not bounded). */
+  connectionsPerAddress?: number;
+  /** How long a connection may take to send a request's head before it is closed. Default 5 s. */
+  headersTimeoutMs?: number;
   /** How long a TV mirror's frame request waits for a new frame before it is let go (204). Default 10 s. */
   frameHoldMs?: number;
   log?: Logger;
@@ -73,9 +86,13 @@ export interface DevPages {
 export const DEFAULTS = {
   port: 8080,
   maxPlayers: 16,
+  seatsPerAddress: 4,
   graceMs: 60_000,
   memoryMs: 2 * 60 * 60_000,
   siteUrl: 'zelvo.app',
+  maxConnections: 512,
+  connectionsPerAddress: 32,
+  headersTimeoutMs: 5000,
 };
 
 const MAX_PAYLOAD = 64 * 1024;
@@ -85,6 +102,11 @@ export interface Host {
   readonly url: string;
   readonly port: number;
   readonly pin: string;
+  /**
+   * A long random key, new each start, that elevates the lab regardless of PIN lockouts. It goes
+   * only into the lab address printed at start (in its fragment): never log it anywhere else.
+   */
+  readonly adminKey: string;
   /** The address players join at: the first of `joinUrls`. */
   readonly joinUrl: string;
   /**
@@ -128,6 +150,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
   const log = o.log ?? consoleLog;
   const pin = o.pin || newPin();
+  const adminKey = newAdminKey();
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
   const web = resolve(distDir, 'web');
   const events = new EventEmitter();
@@ -153,9 +176,18 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
   const joinUrl = (): string => joinUrls()[0];
 
+  const allowed = allowedHosts({
+    scheme,
+    port: () => port,
+    publicUrl: o.publicUrl,
+    names: o.hostname ? [o.hostname] : [],
+  });
+
   const link: LinkServer = new LinkServer({
     pin,
+    adminKey,
     maxPlayers: o.maxPlayers,
+    seatsPerAddress: o.seatsPerAddress,
     graceMs: o.graceMs,
     memoryMs: o.memoryMs,
     joinCode: o.joinCode ?? '',
@@ -185,15 +217,39 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     '/lab/': 'host/lab/index.html',
   };
 
+  // Only pages served over https follow a move to another address.
+  const servesHttps = Boolean(o.tls || o.publicUrl);
+  /** The page with the host's settings, and the policy that lets its own inline sheets through. */
+  const pageFor =
+    (req: IncomingMessage, res: ServerResponse) =>
+    (html: string): string => {
+      const page = injectSettings(html);
+      res.setHeader(
+        'Content-Security-Policy',
+        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), servesHttps),
+      );
+      return page;
+    };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev), servesHttps);
+    if (!allowed.host(req.headers.host)) {
+      res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Prohibido');
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://host');
-    const path = url.pathname;
+    // Every check below looks at the path as the file lookup will read it.
+    const path = decodedPath(url.pathname);
+    if (path === null) {
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Dirección no válida');
+      return;
+    }
     if (path === '/hux/me') return me(req, res, url);
-    if (path === '/tv/frame.jpg') return frames.handle(res, url);
+    if (path === '/tv/frame.jpg') return frames.handle(res, url, clientOf(req.socket.remoteAddress ?? ''));
     if (o.errorHook && path === ERROR_HOOK_PATH) {
       res
         .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -207,9 +263,10 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     if (o.dev) return devPage(o.dev, req, res, path);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
-    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: injectSettings });
-    // Page sources are reachable only through their own addresses.
-    else if (!path.endsWith('.html')) served = await serveFile(req, res, web, path);
+    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
+    // Page sources are reachable only through their own addresses, whatever the case (some file
+    // systems ignore it) or trailing dots and blanks (some drop them).
+    else if (!/\.html[.\s]*$/i.test(path)) served = await serveFile(req, res, web, url.pathname);
     if (!served) res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
   }
 
@@ -260,25 +317,73 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Error');
   }
 
+  // A request's head must arrive within seconds: a connection that stalls half-way holds a file
+  // descriptor for nothing. Frame requests are held after their head, which these do not count.
+  const timeouts = {
+    headersTimeout: o.headersTimeoutMs,
+    requestTimeout: o.headersTimeoutMs * 2,
+    connectionsCheckingInterval: Math.min(1000, o.headersTimeoutMs / 2),
+  };
   const server: Server = o.tls
     ? createHttpsServer(
-        { cert: o.tls.cert, key: o.tls.key },
+        { cert: o.tls.cert, key: o.tls.key, handshakeTimeout: o.headersTimeoutMs, ...timeouts },
         (q, s) => void handle(q, s).catch((err) => failed(s, err)),
       )
-    : createHttpServer((q, s) => void handle(q, s).catch((err) => failed(s, err)));
+    : createHttpServer(timeouts, (q, s) => void handle(q, s).catch((err) => failed(s, err)));
+
+  // The server times a request's head only once its first byte has come: a connection that
+  // sends nothing at all is closed here, when no request has come on it within the same time.
+  const spoke = new WeakSet<object>();
+  const closeIfSilent = (socket: Socket): void => {
+    const silent = setTimeout(() => {
+      if (!spoke.has(socket)) socket.destroy();
+    }, o.headersTimeoutMs);
+    silent.unref();
+    socket.once('close', () => clearTimeout(silent));
+  };
+  const maxConnections = connectionRoom(o.maxConnections);
+  if (maxConnections < o.maxConnections)
+    log.warn(`only ${maxConnections} connections at once: this process may open few files (ulimit -n)`);
+  const gate = new ConnectionGate(
+    {
+      max: maxConnections,
+      perAddress: o.connectionsPerAddress,
+      reserve: Math.ceil(maxConnections / 8),
+    },
+    (address) => isOwnMachine(address) || link.holdsSeat(address),
+  );
+  let refusing = false;
+  server.on('connection', (socket: Socket) => {
+    const address = clientOf(socket.remoteAddress ?? '?');
+    const entry = gate.admit(address, () => socket.destroy());
+    if (!entry) {
+      if (!refusing) log.warn(`too many connections (${gate.open} open); refusing ${address} and others`);
+      refusing = true;
+      socket.destroy();
+      return;
+    }
+    refusing = false;
+    socket.once('close', () => gate.release(entry));
+    if (!o.tls) closeIfSilent(socket);
+  });
+  // Over https the request comes on the socket the handshake made.
+  server.on('secureConnection', closeIfSilent);
+  server.on('request', (req: IncomingMessage) => spoke.add(req.socket));
+  server.on('upgrade', (req: IncomingMessage) => spoke.add(req.socket));
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
-  const publicOrigin = o.publicUrl ? new URL(o.publicUrl).origin : '';
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://host');
-    if (url.pathname !== '/hux/ws') {
+    if (decodedPath(url.pathname) !== LINK_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (!originAllowed(req.headers.origin, req.headers.host, publicOrigin)) {
-      log.warn(`link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}`);
+    if (!allowed.host(req.headers.host) || !allowed.origin(req.headers.origin)) {
+      log.warn(
+        `link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
+      );
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
@@ -293,11 +398,14 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // A failed accept (no file descriptor left) is reported on the server: it must not end the host.
+  server.on('error', (err) => log.warn(`server: ${err.message}`));
 
   const host: Host = {
     url: `${scheme}://127.0.0.1:${port}/`,
     port,
     pin,
+    adminKey,
     get joinUrl() {
       return joinUrl();
     },
@@ -349,20 +457,11 @@ function cookieToken(header: string | undefined): string {
   }
 }
 
-/**
- * Browsers always send Origin on a socket upgrade; a page of another site must
- * not drive a player. Tools without a browser send none and are let through.
- */
-export function originAllowed(
-  origin: string | undefined,
-  hostHeader: string | undefined,
-  publicOrigin: string,
-): boolean {
-  if (origin === undefined) return true;
-  if (publicOrigin && origin === publicOrigin) return true;
+/** The path as the file lookup reads it; null when it does not decode. */
+function decodedPath(raw: string): string | null {
   try {
-    return new URL(origin).host.toLowerCase() === (hostHeader ?? '').toLowerCase();
+    return decodeURIComponent(raw);
   } catch {
-    return false;
+    return null;
   }
 }

@@ -1,9 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
-import { cleanName, DEFAULT_NAME } from './names.ts';
+import { CLOSE, FRAME } from '../protocol/link.ts';
+import { clientOf, isOwnMachine } from './connection-gate.ts';
+import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
-import { PinGuard } from './pin-guard.ts';
+import { every } from './periodic.ts';
+import { HOST_LOCK_MS, HOST_TRIES, HOST_WINDOW_MS, PinGuard } from './pin-guard.ts';
 import { Player, type PlayerRoom } from './player.ts';
 import { RateLimit } from './rate-limit.ts';
 import { newId, newToken, sameSecret, tokenDigest } from './secrets.ts';
@@ -12,9 +15,6 @@ import { type ControllerState, type GameMessage, isPlainObject } from './state.t
 export const HELLO_TIMEOUT_MS = 10_000;
 /** Phones ping every 5 s; a connection silent for this long is gone even if TCP has not noticed. */
 export const SILENT_MS = 20_000;
-export const CLOSE_REJECT = 4000;
-export const CLOSE_KICKED = 4001;
-export const CLOSE_REPLACED = 4002;
 
 export type LeaveReason = 'leave' | 'kicked' | 'timeout';
 
@@ -39,7 +39,11 @@ export interface Logger {
 
 export interface LinkOptions {
   pin: string;
+  /** The lab's long key: it elevates like the PIN, whatever the PIN lockouts. */
+  adminKey: string;
   maxPlayers: number;
+  /** Seats players from one client address may hold (this machine's own is not bounded); 0 for no bound. */
+  seatsPerAddress: number;
   graceMs: number;
   memoryMs: number;
   joinCode: string;
@@ -67,6 +71,10 @@ interface Conn {
   pinCount: ReturnType<PinGuard['newConnectionCount']>;
   rate: RateLimit;
   rateLogged: boolean;
+  buttonsLogged?: boolean;
+  /** The newest profile change held back since the player's last one was taken. */
+  heldProfile?: Record<string, unknown>;
+  profileTimer?: NodeJS.Timeout;
   lastSeen: number;
   helloTimer?: NodeJS.Timeout;
 }
@@ -78,22 +86,63 @@ interface Seat {
   graceTimer?: NodeJS.Timeout;
   memoryTimer?: NodeJS.Timeout;
   inRoom: boolean;
+  /** Where the player last connected from. */
+  address?: string;
+  /** When the player's last profile change was taken: a reconnection does not buy another at once. */
+  profileAt: number;
+  /** The page whose numbered messages the game has had, up to `lastN`: a number comes once. */
+  page: string;
+  lastN: number;
 }
 
+const MAX_PAGE_ID = 40;
+
+/** Buttons one player may hold down at once, and the longest name of one. */
+export const MAX_HELD = 16;
+export const MAX_BUTTON_NAME = 32;
+/** Who wears which pet goes out to the others at most this often, however often pets change. */
+export const USED_PUSH_MS = 250;
+/** A player's profile changes are taken at most this often; the newest one held back follows. */
+export const PROFILE_GAP_MS = 250;
+/** Bytes sent to a connection and not yet taken by it, beyond which it is closed. */
+export const MAX_BUFFERED = 1024 * 1024;
+/** A text this long given as PIN is taken as the lab's key. */
+const ADMIN_KEY_MIN = 20;
+/** Consoles from other machines that may wait for the PIN at once. */
+export const MAX_WAITING_CONSOLES = 8;
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
 
-/** Keeps only small flat fields of a profile from outside: it is shown to other players and to the TV. */
+/**
+ * Keeps only small flat fields of a profile from outside, with plain names and texts cleaned as
+ * names are: it is shown to other players and to the TV.
+ */
 export function cleanProfile(raw: unknown): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   if (!isPlainObject(raw)) return out;
   for (const [k, v] of Object.entries(raw).slice(0, MAX_PROFILE_FIELDS)) {
-    if (k.length > 32) continue;
-    if (typeof v === 'string') out[k] = v.slice(0, MAX_PROFILE_TEXT);
+    if (!/^[A-Za-z0-9_.-]{1,32}$/.test(k)) continue;
+    if (typeof v === 'string') out[k] = cleanText(v, MAX_PROFILE_TEXT);
     else if (typeof v === 'number' && Number.isFinite(v)) out[k] = v;
     else if (typeof v === 'boolean') out[k] = v;
   }
   return out;
+}
+
+/** An address without its join code, for those who have not shown the right to it. */
+function withoutCode(url: string): string {
+  try {
+    const u = new URL(url);
+    u.searchParams.delete('code');
+    return u.href;
+  } catch {
+    return '';
+  }
+}
+
+/** The numbering a numbered message belongs to (one per page); '' when none or unusable. */
+function pageOf(frame: Record<string, unknown>): string {
+  return typeof frame.page === 'string' && frame.page.length <= MAX_PAGE_ID ? frame.page : '';
 }
 
 /** A pet for a player who left the choice to us: one nobody wears when there is one. */
@@ -114,11 +163,19 @@ export class LinkServer implements PlayerRoom {
   /** Pets handed out to players whose profile names none of ours. */
   private readonly assignedPets = new Map<Player, string>();
   private readonly sweep: NodeJS.Timeout;
+  /** Players owed a fresh `used`, sent together when the timer fires. */
+  private readonly usedOwed = new Set<Player>();
+  private usedTimer: NodeJS.Timeout | undefined;
+  /** Players whose join or resume handlers are running: their frames wait, their states become one. */
+  private readonly greeting = new Map<Player, object[]>();
 
   constructor(private readonly o: LinkOptions) {
-    this.pins = new PinGuard(o.pin);
-    this.sweep = setInterval(() => this.dropSilent(), 5_000);
-    this.sweep.unref();
+    this.pins = new PinGuard(o.pin, Date.now, () =>
+      o.log.warn(
+        `link: ${HOST_TRIES} wrong PINs within ${HOST_WINDOW_MS / 60_000} minutes: PIN entry closed for ${HOST_LOCK_MS / 60_000} minutes`,
+      ),
+    );
+    this.sweep = every(5_000, () => this.dropSilent(), o.log, 'link: silent connection sweep');
   }
 
   /** Players in the room, connected or holding their seat through a drop, in order of arrival. */
@@ -134,6 +191,23 @@ export class LinkServer implements PlayerRoom {
     return this.seats.get(digest)?.player;
   }
 
+  /**
+   * One guest must not fill the room: seats taken from one address are bounded, dropped players
+   * keeping theirs included. Behind a tunnel every guest comes from this machine, which is not bounded.
+   */
+  private seatFreeFor(address: string): boolean {
+    if (!this.o.seatsPerAddress || isOwnMachine(address)) return true;
+    let held = 0;
+    for (const s of this.seats.values()) if (s.inRoom && s.address === address) held += 1;
+    return held < this.o.seatsPerAddress;
+  }
+
+  /** Does a player in the room (connected or keeping their seat) come from `address`? */
+  holdsSeat(address: string): boolean {
+    for (const s of this.seats.values()) if (s.inRoom && s.address === address) return true;
+    return false;
+  }
+
   get consoles(): ConsoleSession[] {
     return [...this.conns].flatMap((c) => (c.console ? [c.console] : []));
   }
@@ -141,7 +215,8 @@ export class LinkServer implements PlayerRoom {
   accept(ws: WebSocket, req: IncomingMessage): void {
     const conn: Conn = {
       ws,
-      address: req.socket.remoteAddress ?? '?',
+      // Bounds per address count a client's whole IPv6 network as one.
+      address: clientOf(req.socket.remoteAddress ?? '?'),
       greeted: false,
       admin: false,
       pinCount: this.pins.newConnectionCount(),
@@ -191,7 +266,17 @@ export class LinkServer implements PlayerRoom {
 
   deliver(player: Player, frame: object): boolean {
     const conn = this.byPlayer.get(player)?.conn;
-    return conn ? this.write(conn, frame) : false;
+    if (!conn) return false;
+    const held = this.greeting.get(player);
+    if (!held) return this.write(conn, frame);
+    held.push(frame);
+    return true;
+  }
+
+  deliverState(player: Player): boolean {
+    // While greeting, the one record sent at its end carries whatever the handlers set.
+    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
   kick(player: Player, reason = ''): void {
@@ -199,9 +284,9 @@ export class LinkServer implements PlayerRoom {
     if (!seat) return;
     const conn = seat.conn;
     if (conn) {
-      this.write(conn, reason ? { t: 'hux.kicked', reason } : { t: 'hux.kicked' });
+      this.write(conn, reason ? { t: FRAME.kicked, reason } : { t: FRAME.kicked });
       this.detach(seat);
-      conn.ws.close(CLOSE_KICKED, 'kicked');
+      conn.ws.close(CLOSE.KICKED, 'kicked');
     }
     this.forget(seat, 'kicked');
   }
@@ -211,23 +296,36 @@ export class LinkServer implements PlayerRoom {
   }
 
   announceMove(url: string): void {
-    for (const c of this.conns) if (c.greeted) this.write(c, { t: 'hux.moved', d: { url } });
+    for (const c of this.conns) {
+      if (!c.greeted) continue;
+      const to = c.console && !c.console.admin ? withoutCode(url) : url;
+      this.write(c, { t: FRAME.moved, d: { url: to } });
+    }
   }
 
   close(): void {
     clearInterval(this.sweep);
+    clearTimeout(this.usedTimer);
     for (const seat of this.seats.values()) {
       clearTimeout(seat.graceTimer);
       clearTimeout(seat.memoryTimer);
     }
     for (const c of this.conns) {
       clearTimeout(c.helloTimer);
+      clearTimeout(c.profileTimer);
       c.ws.terminate();
     }
   }
 
   private write(conn: Conn, frame: object): boolean {
     if (conn.ws.readyState !== WebSocket.OPEN) return false;
+    // A peer that does not read (asking for pongs it never takes) would make the host hold all it
+    // is sent: past the bound the connection is closed, and a phone comes back as after any drop.
+    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+      this.o.log.warn(`link: ${conn.address} reads nothing of what it is sent; closed`);
+      conn.ws.terminate();
+      return false;
+    }
     conn.ws.send(JSON.stringify(frame));
     return true;
   }
@@ -253,31 +351,31 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     if (!isPlainObject(msg) || typeof msg.t !== 'string') return;
-    if (msg.t === 'hux.hello') {
+    if (msg.t === FRAME.hello) {
       if (!conn.greeted) this.onHello(conn, msg);
       return;
     }
     if (!conn.greeted) return;
     switch (msg.t) {
-      case 'hux.ping':
+      case FRAME.ping:
         this.write(
           conn,
           typeof msg.c === 'number'
-            ? { t: 'hux.pong', c: msg.c, s: Date.now() }
-            : { t: 'hux.pong', s: Date.now() },
+            ? { t: FRAME.pong, c: msg.c, s: Date.now() }
+            : { t: FRAME.pong, s: Date.now() },
         );
         return;
-      case 'hux.auth':
+      case FRAME.auth:
         this.onAuth(conn, msg.pin);
         return;
-      case 'hux.profile':
+      case FRAME.profile:
         this.onProfile(conn, msg);
         return;
-      case 'hux.leave':
+      case FRAME.leave:
         this.onLeave(conn);
         return;
-      case 'msg':
-        this.onGameMessage(conn, msg.d);
+      case FRAME.msg:
+        this.onGameMessage(conn, msg.d, msg);
         return;
     }
   }
@@ -285,30 +383,38 @@ export class LinkServer implements PlayerRoom {
   private onHello(conn: Conn, hello: Record<string, unknown>): void {
     clearTimeout(conn.helloTimer);
     conn.greeted = true;
-    const code = typeof hello.code === 'string' ? hello.code : '';
-    if (this.o.joinCode && code && !sameSecret(code.trim().toUpperCase(), this.o.joinCode.toUpperCase())) {
-      this.reject(conn, 'code', 'El código de la sala no es correcto.');
-      return;
-    }
     const profile = isPlainObject(hello.profile) ? hello.profile : {};
+    // A console needs the PIN for anything, not the code.
     if (profile.lab === true) {
       this.openConsole(conn);
       return;
     }
     const token = typeof hello.token === 'string' ? hello.token : '';
     const seat = token ? this.seats.get(tokenDigest(token)) : undefined;
-    const name = cleanName(hello.name);
+    // Every new player must bring the code; a player coming back with its token already did.
+    const code = typeof hello.code === 'string' ? hello.code.trim() : '';
+    const codeRight = () => sameSecret(code.toUpperCase(), this.o.joinCode.toUpperCase());
+    if (this.o.joinCode && (seat ? code !== '' && !codeRight() : !codeRight())) {
+      this.reject(conn, 'code', 'El código de la sala no es correcto.');
+      return;
+    }
+    const name = givenName(hello.name);
     const cleanProf = cleanProfile(profile);
     if (seat) {
       if (!seat.inRoom && this.players.length >= this.o.maxPlayers) {
         this.reject(conn, 'full', 'La sala está llena.');
         return;
       }
+      // Coming back into the room takes a seat again: tokens kept from earlier seats count too.
+      if (!seat.inRoom && !this.seatFreeFor(conn.address)) {
+        this.refuseSeat(conn);
+        return;
+      }
       const old = seat.conn;
       if (old) {
-        this.write(old, { t: 'hux.replaced' });
+        this.write(old, { t: FRAME.replaced });
         this.detach(seat);
-        old.ws.close(CLOSE_REPLACED, 'replaced');
+        old.ws.close(CLOSE.REPLACED, 'replaced');
       }
       const player = seat.player;
       const chosenBefore = player.pet;
@@ -326,8 +432,7 @@ export class LinkServer implements PlayerRoom {
       }
       this.assignPet(player, player.pet !== chosenBefore ? petBefore : undefined);
       this.attach(seat, conn, token, true);
-      this.o.emit(wasInRoom ? 'resume' : 'join', player);
-      this.updateP1();
+      this.greet(player, wasInRoom ? 'resume' : 'join');
       if (!wasInRoom || this.petOf(player) !== petBefore) this.petsChanged(player);
       return;
     }
@@ -335,23 +440,51 @@ export class LinkServer implements PlayerRoom {
       this.reject(conn, 'full', 'La sala está llena.');
       return;
     }
+    if (!this.seatFreeFor(conn.address)) {
+      this.refuseSeat(conn);
+      return;
+    }
     const fresh = newToken();
     const player = new Player(
       newId(),
-      name || DEFAULT_NAME,
+      name ?? DEFAULT_NAME,
       cleanProf,
       pickColour(this.players.map((p) => p.color)),
       this,
     );
     player.seat = this.nextSeat++;
-    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true };
+    const newSeat: Seat = {
+      player,
+      digest: tokenDigest(fresh),
+      inRoom: true,
+      profileAt: 0,
+      page: '',
+      lastN: 0,
+    };
     this.seats.set(newSeat.digest, newSeat);
     this.byPlayer.set(player, newSeat);
     this.assignPet(player);
     this.attach(newSeat, conn, fresh, false);
-    this.o.emit('join', player);
-    this.updateP1();
+    this.greet(player, 'join');
     this.petsChanged(player);
+  }
+
+  /**
+   * Runs the join or resume handlers before the phone gets any state, then sends one record with
+   * what they set: a default screen sent first would make the phone drop the answers it still holds
+   * for the screen the game is about to show again.
+   */
+  private greet(player: Player, event: 'join' | 'resume'): void {
+    const held: object[] = [];
+    this.greeting.set(player, held);
+    try {
+      this.o.emit(event, player);
+      this.updateP1();
+    } finally {
+      this.greeting.delete(player);
+    }
+    player.pushState();
+    for (const frame of held) this.deliver(player, frame);
   }
 
   /**
@@ -370,18 +503,28 @@ export class LinkServer implements PlayerRoom {
     this.assignedPets.set(player, pickPet(worn));
   }
 
-  /** Who wears what changed: the others' states carry a fresh `used`. */
+  /**
+   * Who wears what changed: the others' states carry a fresh `used`. Changes close together go out
+   * as one state per player, so one phone flipping its pet cannot flood the room.
+   */
   private petsChanged(changed: Player): void {
-    for (const p of this.players) if (p !== changed) p.pushState();
+    for (const p of this.players) if (p !== changed) this.usedOwed.add(p);
+    this.usedTimer ??= setTimeout(() => {
+      this.usedTimer = undefined;
+      const owed = [...this.usedOwed];
+      this.usedOwed.clear();
+      for (const p of owed) if (this.byPlayer.get(p)?.inRoom) p.pushState();
+    }, USED_PUSH_MS);
   }
 
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
     seat.conn = conn;
+    seat.address = conn.address;
     conn.player = seat.player;
     seat.player.connected = true;
     const p = seat.player;
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: p.id,
       token,
       name: p.name,
@@ -390,9 +533,8 @@ export class LinkServer implements PlayerRoom {
       join_url: this.o.joinUrl(),
       server_ms: Date.now(),
       rejoined,
+      ack: true,
     });
-    // The phone shows nothing of its own after a (re)join: the record brings the screen back.
-    p.pushState();
   }
 
   private detach(seat: Seat): void {
@@ -402,49 +544,88 @@ export class LinkServer implements PlayerRoom {
   }
 
   private openConsole(conn: Conn): void {
+    // Each console is told about the room once it elevates; until then it costs memory only, and a
+    // guest could open them without end. This machine's own (the lab) is never turned away.
+    const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && !isOwnMachine(c.address));
+    if (!isOwnMachine(conn.address) && waiting.length >= MAX_WAITING_CONSOLES) {
+      this.o.log.warn(`link: console from ${conn.address} refused: ${waiting.length} wait for the PIN`);
+      this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
+      return;
+    }
     const session = {
       id: `lab-${newId(4)}`,
       admin: false,
-      send: (d: GameMessage) => this.write(conn, { t: 'msg', d }),
+      send: (d: GameMessage) => this.write(conn, { t: FRAME.msg, d }),
     };
     conn.console = session;
+    // Without the PIN a console learns nothing of the room, the join code included.
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: session.id,
       token: '',
       name: 'Lab',
       profile: { lab: true },
       admin: false,
-      join_url: this.o.joinUrl(),
+      join_url: withoutCode(this.o.joinUrl()),
       server_ms: Date.now(),
       rejoined: false,
     });
     this.o.emit('console', session, true);
   }
 
+  private refuseSeat(conn: Conn): void {
+    this.o.log.warn(`link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`);
+    this.reject(conn, 'address', 'Ya hay demasiados jugadores desde esta conexión.');
+  }
+
   private reject(conn: Conn, code: string, reason: string): void {
-    this.write(conn, { t: 'hux.reject', code, reason });
-    conn.ws.close(CLOSE_REJECT, code);
+    this.write(conn, { t: FRAME.reject, code, reason });
+    conn.ws.close(CLOSE.REJECT, code);
   }
 
   private onAuth(conn: Conn, pin: unknown): void {
-    const verdict = this.pins.check(pin, conn.pinCount, conn.address);
+    // The key is far too long to guess, so trying it costs no PIN tries and no lockout stops it.
+    const byKey = typeof pin === 'string' && pin.length >= ADMIN_KEY_MIN;
+    const verdict = byKey
+      ? sameSecret(pin, this.o.adminKey)
+        ? 'ok'
+        : 'wrong'
+      : this.pins.check(pin, conn.pinCount, conn.address);
     if (verdict === 'ok') {
       conn.admin = true;
       if (conn.console) conn.console.admin = true;
-      this.o.log.info(`link: ${conn.address} is now admin`);
+      this.o.log.info(`link: ${conn.address} is now admin${byKey ? ' (lab key)' : ''}`);
     } else {
       this.o.log.warn(
         `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,
       );
     }
-    this.write(conn, { t: 'hux.auth', ok: verdict === 'ok' });
+    this.write(conn, { t: FRAME.auth, ok: verdict === 'ok' });
   }
 
   private onProfile(conn: Conn, msg: Record<string, unknown>): void {
+    const seat = conn.player && this.byPlayer.get(conn.player);
+    if (!seat) return;
+    const wait = seat.profileAt + PROFILE_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.applyProfile(conn, msg);
+      return;
+    }
+    conn.heldProfile = msg;
+    conn.profileTimer ??= setTimeout(() => {
+      conn.profileTimer = undefined;
+      const held = conn.heldProfile;
+      conn.heldProfile = undefined;
+      if (held) this.applyProfile(conn, held);
+    }, wait);
+  }
+
+  private applyProfile(conn: Conn, msg: Record<string, unknown>): void {
     const player = conn.player;
-    if (!player) return;
-    const name = cleanName(msg.name);
+    const seat = player && this.byPlayer.get(player);
+    if (!player || !seat) return;
+    seat.profileAt = Date.now();
+    const name = givenName(msg.name);
     const chosenBefore = player.pet;
     const petBefore = this.petOf(player);
     if (name) player.name = name;
@@ -462,7 +643,7 @@ export class LinkServer implements PlayerRoom {
     this.forget(seat, 'leave');
   }
 
-  private onGameMessage(conn: Conn, d: unknown): void {
+  private onGameMessage(conn: Conn, d: unknown, frame: Record<string, unknown>): void {
     if (!isPlainObject(d) || typeof d.t !== 'string') return;
     const msg = d as GameMessage;
     if (conn.console) {
@@ -472,16 +653,54 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     const player = conn.player;
-    if (!player) return;
-    if (msg.t === 'btn' && typeof msg.b === 'string') {
-      if (msg.down === false) player.held.delete(msg.b);
-      else player.held.add(msg.b);
+    const seat = player && this.byPlayer.get(player);
+    if (!player || !seat) return;
+    const n = frame.n;
+    const numbered = typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+    if (numbered) {
+      const page = pageOf(frame);
+      if (page !== seat.page) {
+        seat.page = page;
+        seat.lastN = 0;
+      }
+      // Sent again after a drop, but the game already has it: acknowledge, never hand it over twice.
+      if (n <= seat.lastN) {
+        this.write(conn, { t: FRAME.ack, n });
+        return;
+      }
+      seat.lastN = n;
     }
+    if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
     this.o.emit('message', player, msg);
+    // Only now: a phone drops an answer once acknowledged.
+    if (numbered) this.write(conn, { t: FRAME.ack, n });
+  }
+
+  /**
+   * Keeps the set of held buttons: a pad has a few, with short names. A down beyond the bound, or
+   * with a name no pad uses, is refused whole (the game never sees a press it cannot release).
+   */
+  private holdButton(conn: Conn, player: Player, msg: GameMessage): boolean {
+    const b = msg.b;
+    if (typeof b !== 'string') return true;
+    if (msg.down === false) {
+      player.held.delete(b);
+      return true;
+    }
+    if (b.length <= MAX_BUTTON_NAME && (player.held.has(b) || player.held.size < MAX_HELD)) {
+      player.held.add(b);
+      return true;
+    }
+    if (!conn.buttonsLogged) {
+      conn.buttonsLogged = true;
+      this.o.log.warn(`link: ${conn.address} holds too many buttons or a too long name; refused`);
+    }
+    return false;
   }
 
   private onClose(conn: Conn): void {
     clearTimeout(conn.helloTimer);
+    clearTimeout(conn.profileTimer);
     this.conns.delete(conn);
     if (conn.console) this.o.emit('console', conn.console, false);
     const seat = conn.player && this.byPlayer.get(conn.player);

@@ -17,8 +17,9 @@ const [first, ...others] = host.joinUrls;
 console.log(`  Phones join at: ${first}`);
 // Other networks this machine is on, for a phone that cannot reach the first one.
 for (const url of others) console.log(`              or: ${url}`);
-console.log(`  Lab (this machine): ${host.url}lab/#pin=${host.pin}`);
-console.log(`  Admin PIN: ${host.pin}`);
+// The key is shown on this one line only: whoever reads this console may drive the room.
+console.log(`  Lab (this machine): ${host.url}lab/#key=${host.adminKey}`);
+console.log(`  Admin PIN (for another device): ${host.pin}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -2,6 +2,10 @@ import { sameSecret } from './secrets.ts';
 
 export const PIN_TRIES = 5;
 export const PIN_LOCK_MS = 30_000;
+/** Wrong PINs the whole host takes within `HOST_WINDOW_MS`, from any addresses, before it closes PIN entry. */
+export const HOST_TRIES = 10;
+export const HOST_WINDOW_MS = 5 * 60_000;
+export const HOST_LOCK_MS = 5 * 60_000;
 
 interface Count {
   wrong: number;
@@ -11,14 +15,20 @@ interface Count {
 /**
  * Counts wrong PINs per connection and per client address: after five in a row,
  * PINs are refused for 30 s. Counting per address too means a reconnect does not
- * buy a fresh set of guesses.
+ * buy a fresh set of guesses. A guesser with many addresses meets the host-wide
+ * bound: ten wrong within five minutes close PIN entry for everyone for five minutes.
  */
 export class PinGuard {
   private readonly byAddress = new Map<string, Count>();
+  /** Times of the latest wrong PINs, host-wide. */
+  private recentWrong: number[] = [];
+  private closedUntil = 0;
 
   constructor(
     private readonly pin: string,
     private readonly now: () => number = Date.now,
+    /** Told when PIN entry closes host-wide. */
+    private readonly onClose: () => void = () => {},
   ) {}
 
   /** A per-connection counter; the address one is shared by every connection from there. */
@@ -29,7 +39,7 @@ export class PinGuard {
   check(given: unknown, conn: Count, address: string): 'ok' | 'wrong' | 'locked' {
     const now = this.now();
     const addr = this.addressCount(address);
-    if (conn.lockedUntil > now || addr.lockedUntil > now) return 'locked';
+    if (this.closedUntil > now || conn.lockedUntil > now || addr.lockedUntil > now) return 'locked';
     if (typeof given === 'string' && sameSecret(given, this.pin)) {
       conn.wrong = 0;
       addr.wrong = 0;
@@ -41,6 +51,13 @@ export class PinGuard {
         c.wrong = 0;
         c.lockedUntil = now + PIN_LOCK_MS;
       }
+    }
+    this.recentWrong = this.recentWrong.filter((t) => t > now - HOST_WINDOW_MS);
+    this.recentWrong.push(now);
+    if (this.recentWrong.length >= HOST_TRIES) {
+      this.recentWrong = [];
+      this.closedUntil = now + HOST_LOCK_MS;
+      this.onClose();
     }
     return 'wrong';
   }

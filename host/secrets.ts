@@ -10,6 +10,11 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
+/** The lab's admin key: 192 random bits, url-safe so it fits an address fragment as it is. */
+export function newAdminKey(): string {
+  return randomBytes(24).toString('base64url');
+}
+
 export function newPin(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }

@@ -12,6 +12,27 @@ const DROP = new Set([
   'form',
   'foreignobject',
 ]);
+/** The page's one way to turn text into markup, allowed by name in its Trusted Types policy. */
+interface MarkupPolicy {
+  createHTML(markup: string): string;
+}
+declare const trustedTypes:
+  | { createPolicy(name: string, rules: { createHTML(s: string): string }): MarkupPolicy }
+  | undefined;
+
+/** The name the host's content policy allows. */
+export const MARKUP_POLICY = 'zelvo-markup';
+let policy: MarkupPolicy | undefined;
+/**
+ * Parsing into an inert template runs nothing; what the parse yields is cleaned below before it
+ * can reach the page, so the policy itself lets the text through as it is.
+ */
+function inertHtml(markup: string): string {
+  if (typeof trustedTypes === 'undefined') return markup;
+  policy ??= trustedTypes.createPolicy(MARKUP_POLICY, { createHTML: (s) => s });
+  return policy.createHTML(markup);
+}
+
 const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset']);
 
 /**
@@ -21,7 +42,7 @@ const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 
  */
 export function safeMarkup(markup: string): DocumentFragment {
   const tpl = document.createElement('template');
-  tpl.innerHTML = markup;
+  tpl.innerHTML = inertHtml(markup);
   const walk = (root: ParentNode) => {
     for (const el of [...root.children]) {
       if (DROP.has(el.localName.toLowerCase())) {

@@ -11,6 +11,7 @@ const player = (id: string, name: string, more: Partial<LabPlayer> = {}): LabPla
   connected: true,
   p1: false,
   layout: 'wait',
+  vp: 0,
   ...more,
 });
 

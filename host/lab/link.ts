@@ -1,4 +1,5 @@
-// The lab's own connection: a console, never a player, that elevates with the PIN on every welcome.
+// The lab's own connection: a console, never a player, that elevates on every welcome with the
+// admin key when it has one, else with the PIN.
 import { connect, type HUXStatus } from '../../host-link/client.ts';
 import type { PinStore } from './pin.ts';
 
@@ -17,7 +18,7 @@ export interface LabLink {
   tryPin(pin: string): void;
 }
 
-export function startLabLink(store: PinStore, on: LabLinkEvents): LabLink {
+export function startLabLink(store: PinStore, on: LabLinkEvents, keyStore?: PinStore): LabLink {
   const client = connect({
     profile: { lab: true },
     // Never the token, nor the cookie, of a phone open in this same browser.
@@ -40,10 +41,28 @@ export function startLabLink(store: PinStore, on: LabLinkEvents): LabLink {
 
   client.on('status', (s) => on.status(s));
   client.on('message', (d) => on.message(d));
-  client.on('welcome', () => {
+  const withPin = (): void => {
     const pin = store.get();
     if (pin) void elevate(pin, false);
     else on.needPin(false);
+  };
+  client.on('welcome', () => {
+    const key = keyStore?.get();
+    if (!key) {
+      withPin();
+      return;
+    }
+    void client.auth(key).then((ok) => {
+      if (ok) {
+        client.send({ t: 'lab.hello' });
+        on.admin();
+        return;
+      }
+      if (client.status !== 'open') return;
+      // A key of an earlier run of the host: the PIN is asked for.
+      keyStore?.clear();
+      withPin();
+    });
   });
 
   return {

@@ -5,7 +5,8 @@ import { createImuView } from './imu-view.ts';
 import { startLabLink } from './link.ts';
 import { createLogView } from './log-view.ts';
 import { createPanel, type LabView } from './panel.ts';
-import { adoptPin, sessionPinStore } from './pin.ts';
+import { createPhonesView } from './phones-view.ts';
+import { ADMIN_KEY_KEY, adoptPin, sessionPinStore } from './pin.ts';
 import type { LabNotice } from './protocol.ts';
 import { createTvView } from './tv-view.ts';
 
@@ -19,6 +20,7 @@ const STATUS_TEXT = {
 
 const tvRoot = document.getElementById('tv') as HTMLElement;
 const sensorsRoot = document.getElementById('sensors') as HTMLElement;
+const phonesRoot = document.getElementById('phones') as HTMLElement;
 const panelRoot = document.getElementById('panel') as HTMLElement;
 const gate = document.getElementById('pin-gate') as HTMLElement;
 const pinForm = document.getElementById('pin-form') as HTMLFormElement;
@@ -27,45 +29,57 @@ const pinMsg = document.getElementById('pin-msg') as HTMLElement;
 const toggle = document.getElementById('panel-toggle') as HTMLButtonElement;
 
 const store = sessionPinStore(sessionStorage);
-adoptPin(location, history, store);
+const keyStore = sessionPinStore(sessionStorage, ADMIN_KEY_KEY);
+adoptPin(location, history, store, keyStore);
 
 const tv = createTvView(tvRoot);
 const imu = createImuView(sensorsRoot);
 /** The server listens to this page only while it holds admin rights on the current connection. */
 let elevated = false;
-const link = startLabLink(store, {
-  admin() {
-    elevated = true;
-    gate.hidden = true;
-    pinMsg.textContent = '';
-    // A new connection is a new console: the server has to hear again that the screen is open.
-    if (imu.open) link.send({ t: 'lab.imu.open' });
+const link = startLabLink(
+  store,
+  {
+    admin() {
+      elevated = true;
+      gate.hidden = true;
+      pinMsg.textContent = '';
+      // A new connection is a new console: the server has to hear again that the screen is open.
+      if (imu.open) link.send({ t: 'lab.imu.open' });
+    },
+    needPin(wrong) {
+      elevated = false;
+      gate.hidden = false;
+      pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
+      pinInput.value = '';
+      pinInput.focus();
+    },
+    status(s) {
+      if (s !== 'open') elevated = false;
+      panel.setStatus(STATUS_TEXT[s]);
+    },
+    message(d) {
+      onNotice(d as LabNotice);
+    },
   },
-  needPin(wrong) {
-    elevated = false;
-    gate.hidden = false;
-    pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
-    pinInput.value = '';
-    pinInput.focus();
-  },
-  status(s) {
-    if (s !== 'open') elevated = false;
-    panel.setStatus(STATUS_TEXT[s]);
-  },
-  message(d) {
-    onNotice(d as LabNotice);
-  },
-});
-const showView = (view: LabView): void => {
-  const sensors = view === 'sensors';
-  if (sensors === imu.open) return;
-  tvRoot.hidden = sensors;
+  keyStore,
+);
+let view: LabView = 'tv';
+const showView = (next: LabView): void => {
+  if (next === view) return;
+  view = next;
+  const sensors = next === 'sensors';
+  tvRoot.hidden = next !== 'tv';
   sensorsRoot.hidden = !sensors;
-  imu.show(sensors);
-  panel.setView(view);
-  if (elevated) link.send({ t: sensors ? 'lab.imu.open' : 'lab.imu.close' });
+  phones.show(next === 'phones');
+  panel.setView(next);
+  if (sensors !== imu.open) {
+    imu.show(sensors);
+    if (elevated) link.send({ t: sensors ? 'lab.imu.open' : 'lab.imu.close' });
+  }
 };
 const panel = createPanel(panelRoot, (d) => link.send(d), showView);
+// Taking a virtual phone out is the lab's kick: it needs the same PIN rights.
+const phones = createPhonesView(phonesRoot, (id) => link.send({ t: 'lab.kick', to: id }));
 const log = createLogView(panel.log);
 
 function onNotice(d: LabNotice): void {
@@ -77,6 +91,7 @@ function onNotice(d: LabNotice): void {
     case 'lab.players':
       tv.show(d.players, d.joinUrl);
       imu.setPlayers(d.players);
+      phones.setPlayers(d.players);
       panel.setRoom(d.players, d.phase);
       break;
     case 'lab.log':

@@ -88,11 +88,12 @@ export function targetLayouts(to: string, players: readonly LabPlayer[]): string
 
 type Send = (d: { t: string; [field: string]: unknown }) => void;
 
-/** What the big area shows: the TV picture or the players screen with every phone's motion. */
-export type LabView = 'tv' | 'sensors';
+/** What the big area shows: the TV picture, the players screen with every phone's motion, or the virtual phones. */
+export type LabView = 'tv' | 'sensors' | 'phones';
 const VIEWS: [LabView, string][] = [
   ['tv', 'TV'],
   ['sensors', 'Sensores'],
+  ['phones', 'Móviles'],
 ];
 
 export interface Panel {
@@ -261,7 +262,9 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
       const keep = to.value;
       to.replaceChildren(
         h('option', { value: ALL, text: 'Todos' }),
-        ...players.map((p) => h('option', { value: p.id, text: p.p1 ? `${p.name} (J1)` : p.name })),
+        ...players.map((p) =>
+          h('option', { value: p.id, text: `${p.name}${p.p1 ? ' (J1)' : ''}${p.vp ? ' · virtual' : ''}` }),
+        ),
       );
       to.value = players.some((p) => p.id === keep) ? keep : ALL;
       syncKick();

@@ -1,7 +1,14 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRender, Host, Player } from '../host.ts';
-import { type PictureContent, pictureSvg, qrPath, startLabPicture, svgToJpeg } from './picture.ts';
+import {
+  MIN_PICTURE_GAP_MS,
+  type PictureContent,
+  pictureSvg,
+  qrPath,
+  startLabPicture,
+  svgToJpeg,
+} from './picture.ts';
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
@@ -21,6 +28,17 @@ describe('pictureSvg', () => {
     expect(svg).not.toContain('<script');
     expect(svg).toContain('fill="#888888"');
     // Well-formed: the rasteriser reads it.
+    await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it('draws names holding characters XML cannot hold, and never cuts inside a character', async () => {
+    const c = content(['\u0000A\u0001', 'b\u000bc\uffff', '\ud800x', '🦊'.repeat(20), '👩‍💻'.repeat(20)]);
+    c.players[0].layout = 'x\u0002y';
+    const svg = pictureSvg(c, null);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is looked for
+    expect(svg).not.toMatch(/[\u0000-\u0008\u000b\uffff]|[\ud800-\udbff](?![\udc00-\udfff])/);
+    expect(svg).toContain(`>${'🦊'.repeat(15)}…<`);
+    expect(svg).toContain(`>${'👩‍💻'.repeat(15)}…<`);
     await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
   });
 
@@ -91,10 +109,51 @@ describe('startLabPicture', () => {
     stop();
   });
 
+  it('keeps drawing when the host cannot be read for a while (no file descriptor left)', async () => {
+    const { host, published, asHost } = fakeHost();
+    const warn = vi.fn();
+    let broken = false;
+    Object.defineProperty(host, 'joinUrl', {
+      get: () => {
+        if (broken) throw Object.assign(new Error('EMFILE: too many open files'), { code: 'EMFILE' });
+        return 'http://10.0.0.2:8080/';
+      },
+    });
+    const stop = startLabPicture(asHost, { info: vi.fn(), warn });
+    await settle();
+    broken = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    broken = false;
+    host.players.push(player('Luis'));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(published).toHaveLength(2);
+    stop();
+  });
+
+  it('a player changing their name without end costs one picture per gap, the last change in it', async () => {
+    const { host, listeners, published, asHost } = fakeHost();
+    const stop = startLabPicture(asHost);
+    await settle();
+    for (let i = 0; i < 20; i++) {
+      host.players[0].name = `Ana${i}`;
+      listeners.get('profile')?.();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(MIN_PICTURE_GAP_MS);
+    const count = published.length;
+    expect(count).toBeLessThanOrEqual(3);
+    // The last picture already shows the last name: nothing is left to draw.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(published).toHaveLength(count);
+    stop();
+  });
+
   it('a host event redraws at once, and stop ends it', async () => {
     const { host, listeners, published, asHost } = fakeHost();
     const stop = startLabPicture(asHost);
     await settle();
+    await vi.advanceTimersByTimeAsync(MIN_PICTURE_GAP_MS);
     host.players.push(player('Luis'));
     listeners.get('join')?.();
     await settle();

@@ -2,13 +2,20 @@
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
 import QRCode from 'qrcode';
 import sharp from 'sharp';
-import type { Host } from '../host.ts';
+import type { Host, Logger } from '../host.ts';
+import { every } from '../periodic.ts';
 
 const PICTURE_WIDTH = 1280;
 const PICTURE_HEIGHT = 720;
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
+/** The shortest time between two pictures. */
+export const MIN_PICTURE_GAP_MS = 250;
 const MAX_ROWS = 9;
+const pictureLog: Logger = {
+  info: (m) => console.log(`[lab] ${m}`),
+  warn: (m) => console.warn(`[lab] ${m}`),
+};
 const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
 
 export interface PicturePlayer {
@@ -52,9 +59,19 @@ const ESCAPES: Record<string, string> = {
   '"': '&quot;',
   "'": '&#39;',
 };
-const escapeXml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+/** Characters XML cannot hold at all (a control character or a lone surrogate makes the SVG unreadable). */
+const NOT_XML =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is removed
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+export const escapeXml = (text: string): string =>
+  text.replace(NOT_XML, '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
-const clip = (text: string, max: number): string => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Cuts to `max` characters as a reader counts them, never inside one (a cut emoji draws "�"). */
+export const clip = (text: string, max: number): string => {
+  const parts = Array.from(graphemes.segment(text), (g) => g.segment);
+  return parts.length > max ? `${parts.slice(0, max - 1).join('')}…` : text;
+};
 const safeColor = (c: string): string => (/^#[0-9a-f]{3,8}$/i.test(c) ? c : '#888888');
 
 /** The QR code of an address, taken from the `qrcode` package's SVG; null when it cannot be made. */
@@ -126,6 +143,9 @@ export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
   );
 }
 
+// Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory.
+sharp.cache(false);
+
 /** Rasterises the SVG at the asked width (not scaled up from a smaller picture, so it stays sharp). */
 export function svgToJpeg(svg: Buffer, width: number): Promise<Buffer> {
   const density = Math.max(1, (72 * width) / PICTURE_WIDTH);
@@ -140,32 +160,60 @@ export function svgToJpeg(svg: Buffer, width: number): Promise<Buffer> {
  * (host events, and a look every 250 ms for layout changes). The host renders each frame only for
  * the widths mirrors ask, once per width. Returns the function that stops it.
  */
-export function startLabPicture(host: Host): () => void {
+export function startLabPicture(host: Host, log: Logger = pictureLog): () => void {
   let drawn = '';
   let generation = 0;
   let qr: { url: string; path: Promise<QrPath | null> } | undefined;
 
-  const refresh = (): void => {
+  let drawnAt = Number.NEGATIVE_INFINITY;
+  let later: NodeJS.Timeout | undefined;
+
+  const draw = (): void => {
     const content = pictureContent(host);
     const signature = JSON.stringify(content);
     if (signature === drawn) return;
     drawn = signature;
+    drawnAt = Date.now();
     const mine = ++generation;
     if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
-    void qr.path.then((path) => {
-      // A later change already made a newer picture.
-      if (mine !== generation) return;
-      const svg = Buffer.from(pictureSvg(content, path));
-      host.publishFrame((width) => svgToJpeg(svg, width));
-    });
+    qr.path
+      .then((path) => {
+        // A later change already made a newer picture.
+        if (mine !== generation) return;
+        const svg = Buffer.from(pictureSvg(content, path));
+        host.publishFrame((width) => svgToJpeg(svg, width));
+      })
+      .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));
+  };
+
+  /**
+   * Every picture costs a render per width the mirrors ask, and players can change what it shows
+   * (names, pets, drops) as often as they like: a change shows at once, but pictures are drawn at
+   * most one per `MIN_PICTURE_GAP_MS`, the last change coming with the next one.
+   */
+  const refresh = (): void => {
+    const wait = drawnAt + MIN_PICTURE_GAP_MS - Date.now();
+    if (wait <= 0) {
+      draw();
+      return;
+    }
+    later ??= setTimeout(() => {
+      later = undefined;
+      try {
+        draw();
+      } catch (err) {
+        log.warn(`picture refresh failed: ${(err as Error)?.message ?? err}`);
+      }
+    }, wait);
   };
 
   const events = ['join', 'resume', 'drop', 'leave', 'profile'] as const;
   for (const e of events) host.on(e, refresh);
-  const timer = setInterval(refresh, POLL_MS);
+  const timer = every(POLL_MS, refresh, log, 'picture refresh');
   refresh();
   return () => {
     clearInterval(timer);
+    clearTimeout(later);
     for (const e of events) host.off(e, refresh);
     generation += 1;
   };

@@ -28,6 +28,18 @@ describe('lab PIN', () => {
     expect(history.replaceState).toHaveBeenCalledWith(null, '', '/lab/?x=1');
   });
 
+  it('moves the admin key into its own store, leaving the PIN as it was', () => {
+    const store = memoryStore();
+    const keyStore = memoryStore();
+    store.set('111');
+    const history = { replaceState: vi.fn() };
+    expect(adoptPin({ hash: '#key=Zk3_x-9', pathname: '/lab/', search: '' }, history, store, keyStore)).toBe(
+      '111',
+    );
+    expect(keyStore.get()).toBe('Zk3_x-9');
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', '/lab/');
+  });
+
   it('keeps the stored PIN and the address when the address has none', () => {
     const store = memoryStore();
     store.set('111');

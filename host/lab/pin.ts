@@ -1,11 +1,16 @@
-// Where the lab's PIN comes from: the address fragment printed on the host's console, else what the
-// user typed, kept for this tab only. It never goes into the address bar or a log.
+// Where the lab's rights come from: the admin key in the address fragment printed on the host's
+// console, or a PIN (in the fragment, or typed on a second device). Each is kept for this tab only,
+// apart, so a wrong PIN never costs the key. Neither goes into the address bar or a log.
 
-const KEY = 'zelvo.lab.pin';
+const PIN_KEY = 'zelvo.lab.pin';
+export const ADMIN_KEY_KEY = 'zelvo.lab.key';
+
+const fromHash = (hash: string, name: string): string =>
+  new URLSearchParams(hash.replace(/^#/, '')).get(name)?.trim() ?? '';
 
 /** The PIN of a fragment such as "#pin=246810", '' when there is none. */
 export function pinFromHash(hash: string): string {
-  return new URLSearchParams(hash.replace(/^#/, '')).get('pin')?.trim() ?? '';
+  return fromHash(hash, 'pin');
 }
 
 export interface PinStore {
@@ -14,25 +19,28 @@ export interface PinStore {
   clear(): void;
 }
 
-export function sessionPinStore(storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>): PinStore {
+export function sessionPinStore(
+  storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>,
+  item = PIN_KEY,
+): PinStore {
   return {
     get: () => {
       try {
-        return storage.getItem(KEY) ?? '';
+        return storage.getItem(item) ?? '';
       } catch {
         return '';
       }
     },
     set: (pin) => {
       try {
-        storage.setItem(KEY, pin);
+        storage.setItem(item, pin);
       } catch {
         // Storage blocked: the PIN is asked again after a reload.
       }
     },
     clear: () => {
       try {
-        storage.removeItem(KEY);
+        storage.removeItem(item);
       } catch {
         // Nothing stored.
       }
@@ -41,18 +49,19 @@ export function sessionPinStore(storage: Pick<Storage, 'getItem' | 'setItem' | '
 }
 
 /**
- * Takes the PIN out of the address (the TV shows the address bar to the whole room) into the tab's
- * storage, and returns the PIN to use.
+ * Takes the PIN and the admin key out of the address (the TV shows the address bar to the whole
+ * room) into the tab's storage, and returns the PIN to use.
  */
 export function adoptPin(
   loc: Pick<Location, 'hash' | 'pathname' | 'search'>,
   history: Pick<History, 'replaceState'>,
   store: PinStore,
+  keyStore?: PinStore,
 ): string {
-  const fromHash = pinFromHash(loc.hash);
-  if (fromHash) {
-    store.set(fromHash);
-    history.replaceState(null, '', loc.pathname + loc.search);
-  }
+  const pin = pinFromHash(loc.hash);
+  const key = fromHash(loc.hash, 'key');
+  if (pin) store.set(pin);
+  if (key) keyStore?.set(key);
+  if (pin || key) history.replaceState(null, '', loc.pathname + loc.search);
   return store.get();
 }

@@ -14,6 +14,8 @@ export interface LabPlayer {
   connected: boolean;
   p1: boolean;
   layout: string;
+  /** A virtual phone of the lab's "Móviles" screen (its number), 0 for a real phone. */
+  vp: number;
 }
 
 /** `phone`: phone → host; `sent`: lab → phone; `room`: comings and goings; `refused`: a lab command refused. */

@@ -3,13 +3,14 @@ import WebSocket from 'ws';
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
 import { createHost, type Host } from '../host.ts';
 import type { LabImuTrack, LabLogEntry } from './protocol.ts';
-import { attachLab } from './server.ts';
+import { attachLab, LOG_BATCH, LOG_DEPTH, LOG_TYPE_MAX } from './server.ts';
 
 type Frame = Record<string, unknown> & { t: string };
 
 /** One end of the link spoken by hand; `games` are the game messages it got, in order. */
 class End {
   readonly frames: Frame[] = [];
+  welcome: Frame | undefined;
   private waiters: Array<() => void> = [];
 
   private constructor(readonly ws: WebSocket) {
@@ -24,7 +25,7 @@ class End {
     await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
     const end = new End(ws);
     end.send({ t: 'hux.hello', sdk: 1, ...hello });
-    await end.next((f) => f.t === 'hux.welcome');
+    end.welcome = await end.next((f) => f.t === 'hux.welcome');
     return end;
   }
 
@@ -229,6 +230,62 @@ describe('lab server', () => {
       t: 'tap',
       color: expect.stringMatching(/^#/),
     });
+  });
+
+  it('cuts a long type to 32 characters and shows a deeply nested message only so deep', async () => {
+    const { phone, lab } = await room();
+    const deep = `{"t":"deep","x":${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
+    phone.send({ t: 'msg', d: { t: 'x'.repeat(60_000) } });
+    phone.ws.send(`{"t":"msg","d":${deep}}`);
+    const got: LabLogEntry[] = [];
+    while (got.filter((e) => e.kind === 'phone').length < 2) {
+      got.push(...((await lab.nextGame('lab.log')).entries as LabLogEntry[]));
+    }
+    const [long, nested] = got.filter((e) => e.kind === 'phone');
+    expect(Array.from(long.t)).toHaveLength(LOG_TYPE_MAX);
+    expect(nested.t).toBe('deep');
+    expect(nested.text).toBe(`{"t":"deep","x":${'['.repeat(LOG_DEPTH - 1)}"…"${']'.repeat(LOG_DEPTH - 1)}}`);
+  });
+
+  it('a phone dropping and coming back without end costs the consoles one list of the room per batch', async () => {
+    const { h, phone, lab } = await room();
+    const token = phone.welcome?.token;
+    const before = lab.games.filter((d) => d.t === 'lab.players').length;
+    let again = phone;
+    for (let i = 0; i < 30; i++) {
+      again.ws.terminate();
+      again = await End.open(h, { token });
+    }
+    again.game({ t: 'last' });
+    await lab.nextGame('lab.log', (d) => (d.entries as LabLogEntry[]).some((e) => e.t === 'last'));
+    const lists = () => lab.games.filter((d) => d.t === 'lab.players');
+    expect(lists().length - before).toBeLessThan(10);
+    // The last list shows the phone back.
+    const back = () => JSON.stringify(lists().at(-1)?.players).includes('"connected":true');
+    for (let i = 0; i < 100 && !back(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(lists().at(-1)?.players).toMatchObject([{ name: 'Ana', connected: true }]);
+  });
+
+  it('shows characters that steer or hide text as escapes, so a log line reads as sent', async () => {
+    const { phone, lab } = await room();
+    phone.game({ t: 'li\u202Ee', text: '\u202Eabc\u200b\u2028' });
+    const isPhone = (x: LabLogEntry) => x.kind === 'phone';
+    const batch = await lab.nextGame('lab.log', (d) => (d.entries as LabLogEntry[]).some(isPhone));
+    const e = (batch.entries as LabLogEntry[]).find(isPhone) as LabLogEntry;
+    expect(e.t).toBe('li\\u202ee');
+    expect(e.text).toBe('{"t":"li\\u202ee","text":"\\u202eabc\\u200b\\u2028"}');
+  });
+
+  it('relays at most one batch of the newest entries per flush, however fast phones send', async () => {
+    const { phone, lab } = await room();
+    for (let i = 0; i < 300; i++) phone.game({ t: 'tap', i });
+    phone.game({ t: 'last' });
+    const batches: LabLogEntry[][] = [];
+    while (!batches.flat().some((e) => e.t === 'last')) {
+      batches.push((await lab.nextGame('lab.log')).entries as LabLogEntry[]);
+    }
+    expect(Math.max(...batches.map((b) => b.length))).toBeLessThanOrEqual(LOG_BATCH);
+    expect(batches.flat().length).toBeLessThan(300);
   });
 
   it.each([

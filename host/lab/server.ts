@@ -1,8 +1,10 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
+import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
+import { every } from '../periodic.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
@@ -23,6 +25,12 @@ import {
 export const BACKLOG = 100;
 /** Phones may stream 60 messages a second each: the log goes out in batches. */
 export const LOG_FLUSH_MS = 100;
+/** Entries one batch carries at most, the newest: what the log relays to each admin is bounded. */
+export const LOG_BATCH = 25;
+/** The longest message type the log shows. */
+export const LOG_TYPE_MAX = 32;
+/** How deep into a message the log looks; a deeper part is shown as "…". */
+export const LOG_DEPTH = 8;
 /** Layouts can change without a host event (a game's own `setState`): the list is looked at this often. */
 export const PLAYERS_POLL_MS = 500;
 const MAX_TEXT = 300;
@@ -35,9 +43,52 @@ const labLog: Logger = {
   warn: (m) => console.warn(`[lab] ${m}`),
 };
 
-function compact(d: unknown): string {
-  const text = JSON.stringify(d) ?? '';
-  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+/** Cuts by characters, never inside one. */
+const cut = (text: string, max: number): string => {
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
+};
+
+/**
+ * Characters that draw nothing or steer the text (a direction override would reverse the log line)
+ * shown as escapes, as JSON may write them.
+ */
+export const visible = (text: string): string =>
+  text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFFFE\uFFFF]/gu, (c) => {
+    const code = c.codePointAt(0) as number;
+    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
+
+/**
+ * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
+ * text is long enough, so a message nested thousands deep or very wide costs little.
+ */
+export function compact(d: unknown): string {
+  let out = '';
+  const walk = (v: unknown, depth: number): void => {
+    if (out.length > MAX_TEXT) return;
+    if (v === null || typeof v !== 'object') {
+      out += JSON.stringify(v) ?? 'null';
+      return;
+    }
+    if (depth >= LOG_DEPTH) {
+      out += '"…"';
+      return;
+    }
+    const list = Array.isArray(v);
+    out += list ? '[' : '{';
+    let first = true;
+    for (const [k, x] of Object.entries(v)) {
+      if (out.length > MAX_TEXT) break;
+      if (!first) out += ',';
+      first = false;
+      if (!list) out += `${JSON.stringify(k)}:`;
+      walk(x, depth + 1);
+    }
+    out += list ? ']' : '}';
+  };
+  walk(d, 0);
+  return cut(visible(out), MAX_TEXT + 1);
 }
 
 const ROOM_EVENTS = {
@@ -77,6 +128,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       connected: p.connected,
       p1: i === 0,
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
+      // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
+      vp: virtualPhoneNumber(p.profile.vp),
     })),
     phase,
     joinUrl: host.joinUrl,
@@ -90,11 +143,24 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     pushAll(notice);
   };
 
+  /**
+   * A room event tells the consoles about the room with the next log batch: a phone dropping and
+   * coming back without end costs the consoles one list per batch, not two per reconnection.
+   */
+  let playersOwed = false;
   const flush = (): void => {
     flushTimer = undefined;
-    const entries = pending.slice(-BACKLOG);
+    const entries = pending;
     pending = [];
     if (entries.length) pushAll({ t: 'lab.log', entries });
+    if (playersOwed) {
+      playersOwed = false;
+      refreshPlayers();
+    }
+  };
+  const owePlayers = (): void => {
+    playersOwed = true;
+    flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
 
   const entry = (
@@ -118,6 +184,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     backlog.push(e);
     if (backlog.length > BACKLOG) backlog.splice(0, backlog.length - BACKLOG);
     pending.push(e);
+    if (pending.length > LOG_BATCH) pending.splice(0, pending.length - LOG_BATCH);
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
 
@@ -234,7 +301,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       return;
     }
     if (d.t !== 'imu') {
-      addLog(entry('phone', player, d.t, compact(d)));
+      addLog(entry('phone', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
       return;
     }
     const reading = imuViewers.size > 0 ? readImu(d) : null;
@@ -251,7 +318,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     const fn = (player: Player, reason?: LeaveReason): void => {
       if (event === 'leave') lastMotion.delete(player.id);
       addLog(entry('room', player, what, '', reason ? LEAVE_NOTES[reason] : ''));
-      refreshPlayers();
+      owePlayers();
     };
     return [event as keyof typeof ROOM_EVENTS, fn] as const;
   });
@@ -261,8 +328,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   host.on('join', onJoin);
   host.on('console', onConsole);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
-  const poll = setInterval(refreshPlayers, PLAYERS_POLL_MS);
-  poll.unref();
+  const poll = every(PLAYERS_POLL_MS, refreshPlayers, log, 'players refresh');
 
   return () => {
     host.off('admin', onAdmin);

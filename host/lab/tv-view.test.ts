@@ -13,6 +13,7 @@ const player = (over: Partial<LabPlayer>): LabPlayer => ({
   connected: true,
   p1: false,
   layout: 'wait',
+  vp: 0,
   ...over,
 });
 

@@ -2,6 +2,7 @@
 import QRCode from 'qrcode';
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
+import { safeMarkup } from '../../controller/ui/safe-markup.ts';
 import type { LabPlayer } from './protocol.ts';
 
 const COLOUR = /^#[0-9a-f]{3,8}$/i;
@@ -45,6 +46,7 @@ function playerCard(p: LabPlayer): HTMLElement {
         'div',
         { class: 'tv-meta' },
         p.p1 ? h('span', { class: 'tv-j1', text: 'J1' }) : null,
+        p.vp ? h('span', { class: 'tv-virtual', text: 'virtual' }) : null,
         h('span', { class: 'tv-link', text: p.connected ? 'conectado' : 'sin conexión' }),
         h('span', { class: 'tv-layout', text: p.layout }),
       ),
@@ -90,9 +92,8 @@ export function createTvView(root: HTMLElement): TvView {
   const drawQr = async (joinUrl: string): Promise<void> => {
     const svg = await QRCode.toString(joinUrl, { type: 'svg', margin: 1 });
     if (joinUrl !== shownUrl) return;
-    // The library's own drawing (paths only), parsed as SVG: no player text is in it.
-    const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
-    qr.replaceChildren(document.importNode(doc.documentElement, true));
+    // The library's own drawing (paths only): no player text is in it.
+    qr.replaceChildren(safeMarkup(svg));
   };
 
   return {

@@ -12,13 +12,22 @@ export { shortestBackoff } from './faults.ts';
 export { Fingers, type Spot } from './fingers.ts';
 export { HostDriver, PlayerDriver, startHost } from './host-driver.ts';
 export { buzzes, recordBuzzes } from './page-tools.ts';
+export { overrideSensors, type SensorOverrides, turnScreen } from './sensor-overrides.ts';
 export { feedSensors, type Reading } from './sensors.ts';
 export { SHOTS, settled, shoot } from './shots.ts';
 export { type PageZelvo, type SensorsView, zelvo } from './zelvo.ts';
 export { expect };
 
-/** Opens the controller page and joins with a name; resolves once the host has the player. */
-export async function joinAs(page: Page, host: HostDriver, name: string, query = ''): Promise<PlayerDriver> {
+/**
+ * Opens the controller page and joins with a name; resolves once the host has the player. Without
+ * a query the page is opened as a scanned join address opens it, with the room's code if it has one.
+ */
+export async function joinAs(
+  page: Page,
+  host: HostDriver,
+  name: string,
+  query = new URL(host.host.joinUrl).search,
+): Promise<PlayerDriver> {
   await page.goto(host.url + query);
   await page.fill('#name', name);
   await page.tap('#enter');

@@ -29,4 +29,20 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   // Without a gyroscope (these engines have none) both throws are a finger swipe up.
   bowl: { sample: 0, drag: '.bowl-big', by: [0, -240], sends: { t: 'throw', angle: 0 } },
   dart: { sample: 0, drag: '.dart-main', by: [0, -300], sends: { t: 'dart', n: 1, k: 'r1d1', m: 'touch' } },
+  // Without motion (as in these drivers) the finger aims and a tap fires.
+  aim: { sample: 0, tap: '.aim-fire', sends: { t: 'btn', b: 'fire', down: true } },
+  tilt: { sample: 1, tap: '.tilt-action', sends: { t: 'btn', b: 'push', down: true } },
+  bandeja: { nothing: 'steered by tilting; the finger takes the tray only after 2.5 s without motion' },
+  wheel: { sample: 0, tap: '.wheel-gas', sends: { t: 'btn', b: 'gas', down: true } },
+  // Without a gyroscope a tap is a flat shot.
+  swing: { sample: 2, tap: '.swing', sends: { t: 'swing', p: 700, v: 0 } },
+  dodge: { sample: 0, tap: '.dodge-up', sends: { t: 'btn', b: 'up', down: true } },
+  spalda: { sample: 0, tap: '.spalda-fire', sends: { t: 'fire' } },
+  simon: { sample: 1, tap: '.simon-btn:nth-child(2)', sends: { t: 'lpick', r: 2, i: 1 } },
+  mini: { sample: 0, tap: '.mini-go', sends: { t: 'mready', v: 'globo-1' } },
+  flip: { sample: 0, tap: '.flip-walk', sends: { t: 'btn', b: 'walk', down: true } },
+  // Without a motion sensor, face down is a tap when it is done: the answer goes at once.
+  gesture: { sample: 3, tap: '.gesture', sends: { t: 'gest', id: 'lab-down' } },
+  hammer: { sample: 0, tap: '.hammer-btn', sends: { t: 'hit', f: 0.6 } },
+  duel: { nothing: 'the trigger counts only once the hand has settled, 700 ms after the duel is armed' },
 };

@@ -1,21 +1,34 @@
+import { aim } from './aim.ts';
+import { bandeja } from './bandeja.ts';
 import { bowl } from './bowl.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { dart } from './dart.ts';
+import { dodge } from './dodge.ts';
+import { duel } from './duel.ts';
+import { flip } from './flip.ts';
+import { gesture } from './gesture.ts';
 import { globo } from './globo.ts';
+import { hammer } from './hammer.ts';
 import { mash } from './mash.ts';
 import { mentiroso } from './mentiroso.ts';
 import { menu } from './menu.ts';
+import { mini } from './mini.ts';
 import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
 import { quiz } from './quiz.ts';
 import { secret } from './secret.ts';
+import { simon } from './simon.ts';
+import { spalda } from './spalda.ts';
 import { stepper } from './stepper.ts';
+import { swing } from './swing.ts';
 import { tap } from './tap.ts';
+import { tilt } from './tilt.ts';
 import { two } from './two.ts';
 import type { LabEntry } from './types.ts';
 import { wait } from './wait.ts';
+import { wheel } from './wheel.ts';
 
 export type { LabEntry, LabMessage, LabSample } from './types.ts';
 
@@ -31,6 +44,11 @@ export const CATALOGUE: LabEntry[] = [
   crank,
   pull,
   globo,
+  aim,
+  tilt,
+  bandeja,
+  wheel,
+  swing,
   quiz,
   mentiroso,
   stepper,
@@ -38,4 +56,12 @@ export const CATALOGUE: LabEntry[] = [
   secret,
   bowl,
   dart,
+  dodge,
+  spalda,
+  simon,
+  mini,
+  flip,
+  gesture,
+  hammer,
+  duel,
 ];
