@@ -4,8 +4,7 @@ import type { LabEntry } from './types.ts';
 const HOWTO = {
   inline: true,
   steps: [
-    { k: 'hold', t: 'Coge el móvil como un dardo, la punta hacia la tele' },
-    { k: 'aim', t: 'Quieto para armar, despacio para apuntar' },
+    { k: 'aim', t: 'Coge el móvil como un dardo: quieto para armar, despacio para apuntar' },
     { k: 'flick', t: 'Tirón rápido hacia delante para lanzar' },
   ],
 };
