@@ -127,11 +127,12 @@ describe('Swing', () => {
     }
   });
 
-  it('keeps 2 s of samples and stops adding to the hold after 1500', () => {
+  it('keeps 2 s of samples and stops adding to the hold after 1500: the spin covers only those', () => {
     const s = new Swing(null);
-    for (let i = 0; i < 1600; i++) s.push(v([0, 100, 0]), 0.004, i * 4);
+    for (let i = 0; i < 1600; i++) s.push(v([200, 100, 0]), 0.004, i * 4);
     expect(s.all).toHaveLength(BOWL.HOLD_MAX);
     expect(s.recent[0].t).toBeGreaterThanOrEqual(1599 * 4 - BOWL.KEEP_MS);
+    expect(s.release(1599 * 4)?.twist).toBeCloseTo(1500 * 100 * 0.004, 6);
   });
 
   it('the strength bar follows the host range and keeps the best', () => {
