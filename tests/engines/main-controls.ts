@@ -26,6 +26,9 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
   peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  // Without a gyroscope (these engines have none) both throws are a finger swipe up.
+  bowl: { sample: 0, drag: '.bowl-big', by: [0, -240], sends: { t: 'throw', angle: 0 } },
+  dart: { sample: 0, drag: '.dart-main', by: [0, -300], sends: { t: 'dart', n: 1, k: 'r1d1', m: 'touch' } },
   // Without motion (as in these drivers) the finger aims and a tap fires.
   aim: { sample: 0, tap: '.aim-fire', sends: { t: 'btn', b: 'fire', down: true } },
   tilt: { sample: 1, tap: '.tilt-action', sends: { t: 'btn', b: 'push', down: true } },
