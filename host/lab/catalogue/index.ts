@@ -1,3 +1,4 @@
+import { casino } from './casino.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { globo } from './globo.ts';
@@ -34,4 +35,5 @@ export const CATALOGUE: LabEntry[] = [
   stepper,
   peek,
   secret,
+  casino,
 ];
