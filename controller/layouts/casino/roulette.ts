@@ -111,9 +111,14 @@ export function roulette(c: Casino, life: Lifetime): CasinoView {
           class: `casino-tn casino-${numberColour(n)}`,
           type: 'button',
           'aria-label': String(n),
-          style: { left: `${x}%`, top: `${y}%`, transform: `translate(-50%, -50%) rotate(${turn}deg)` },
+          style: {
+            left: `${x}%`,
+            top: `${y}%`,
+            transform: `translate(-50%, -50%) rotate(${turn}deg)`,
+            '--casino-up': `${-turn}deg`,
+          },
         },
-        h('span', { style: { transform: `rotate(${-turn}deg)` } }, String(n)),
+        h('span', {}, String(n)),
       );
       casTap(b, life, () => placeBet(c, { k }));
       trackButtons.set(k, b);
