@@ -80,7 +80,10 @@ test.describe('casino', () => {
     await expect(page.locator('.casino-amount')).toHaveText('TODO');
     // Numbers and badges stay upright however far round the wheel they sit (2 is 58° round).
     await show(page, player, 'casino', { ...opts, chips: 135, bets: [...bets, ['n2', 5]] });
-    for (const sel of ['.casino-tn[aria-label="2"] span:first-child', '.casino-tn[aria-label="2"] .casino-badge']) {
+    for (const sel of [
+      '.casino-tn[aria-label="2"] span:first-child',
+      '.casino-tn[aria-label="2"] .casino-badge',
+    ]) {
       const skew = await page.locator(sel).evaluate((e) => {
         const r = e.getBoundingClientRect();
         const el = e as HTMLElement;

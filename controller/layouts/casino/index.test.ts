@@ -142,6 +142,63 @@ describe('views', () => {
   });
 });
 
+describe('views fetched on demand', () => {
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  afterEach(() => {
+    delete casino.VIEWS.later;
+  });
+
+  /** A view in its own chunk, whose fetch the test lets through when it wants. */
+  const later = () => {
+    let arrive: (ok: boolean) => void = () => {};
+    const updates: unknown[] = [];
+    casino.VIEWS.later = {
+      lazy: () =>
+        new Promise((resolve, reject) => {
+          arrive = (ok) =>
+            ok
+              ? resolve((_c, _life) => ({
+                  el: Object.assign(document.createElement('div'), { className: 'later-view' }),
+                  update: (o) => updates.push(o.chips),
+                }))
+              : reject(new Error('offline'));
+        }),
+    };
+    return { arrive: (ok: boolean) => arrive(ok), updates };
+  };
+
+  it('arrives and is updated with the latest state', async () => {
+    const view = later();
+    pad = mountLayout(casino, { opts: { mode: 'later', chips: 10 } });
+    expect(pad.el.querySelector('.casino-info')).toBeNull();
+    pad.state({ opts: { mode: 'later', chips: 20 } });
+    view.arrive(true);
+    await settle();
+    expect(pad.el.querySelector('.later-view')).not.toBeNull();
+    expect(view.updates).toEqual([20]);
+    pad.state({ opts: { mode: 'later', chips: 30 } });
+    expect(view.updates).toEqual([20, 30]);
+  });
+
+  it('is not shown when the mode has moved on; a failed fetch shows the info view', async () => {
+    const view = later();
+    pad = mountLayout(casino, { opts: { mode: 'later' } });
+    pad.state({ opts: { mode: 'lobby' } });
+    view.arrive(true);
+    await settle();
+    expect(pad.el.querySelector('.later-view')).toBeNull();
+    expect(pad.el.querySelector('.casino-lobby')).not.toBeNull();
+
+    const failing = later();
+    pad.state({ opts: { mode: 'later' } });
+    failing.arrive(false);
+    await settle();
+    expect(text('.casino-info-t')).toBe('Mira la tele');
+  });
+});
+
 describe('tap on release', () => {
   it('counts a lift on the button; a slide past 10 px, a leave or a cancel drops it; one finger at a time', () => {
     bet();

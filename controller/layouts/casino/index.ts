@@ -25,12 +25,26 @@ import { roulette } from './roulette.ts';
 
 export { odds } from './controls.ts';
 
-/** The views by `mode`; any other mode shows "info". Each table's view adds itself here. */
-export const VIEWS: Record<string, ViewMaker> = {
+/**
+ * A view kept in its own chunk, fetched the first time its mode comes, to keep the pad's own chunk
+ * small: `{ lazy: () => import('./blackjack.ts').then((m) => m.blackjack) }`.
+ */
+export interface LazyView {
+  lazy(): Promise<ViewMaker>;
+}
+
+/**
+ * The views by `mode`; any other mode shows "info". Each table's view adds itself here, built in
+ * (a `ViewMaker`) or fetched on demand (a `LazyView`).
+ */
+export const VIEWS: Record<string, ViewMaker | LazyView> = {
   info,
   lobby,
   bet: roulette,
 };
+
+/** Views fetched on demand, once per page. */
+const loaded = new Map<LazyView, ViewMaker>();
 
 const TICK_MS = 250;
 const TOAST_MS = 5000;
@@ -169,23 +183,55 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     }
   };
 
-  const show = (mode: string) => {
-    if (view?.mode === mode) return;
-    closeOverlay();
-    stopView();
-    body.replaceChildren();
-    body.scrollTop = 0;
+  /** Builds `make` as the view of `mode`; a view that fails to build is replaced by the info view. */
+  const build = (mode: string, make: ViewMaker) => {
     const own = life.child();
     try {
-      const v = VIEWS[mode](c, own);
+      const v = make(c, own);
       view = { mode, v, life: own };
       body.dataset.view = mode;
       body.append(v.el);
     } catch (err) {
       own.dispose();
       logError(`casino view "${mode}" failed to build`, err);
-      if (mode !== 'info') show('info');
+      if (make !== info) build(mode, info);
     }
+  };
+
+  const show = (mode: string) => {
+    if (view?.mode === mode) return;
+    closeOverlay();
+    stopView();
+    body.replaceChildren();
+    body.scrollTop = 0;
+    const entry = VIEWS[mode];
+    const make = typeof entry === 'function' ? entry : loaded.get(entry);
+    if (make) {
+      build(mode, make);
+      return;
+    }
+    // A view in its own chunk: the body stays empty for the moment it takes to arrive.
+    const own = life.child();
+    const waiting = { mode, v: { el: h('div'), update() {} }, life: own };
+    view = waiting;
+    const arrive = (made: ViewMaker) => {
+      if (view !== waiting) return;
+      view = null;
+      own.dispose();
+      build(mode, made);
+      guarded('update', () => view?.v.update(opts));
+      tick();
+    };
+    (entry as LazyView).lazy().then(
+      (made) => {
+        loaded.set(entry as LazyView, made);
+        arrive(made);
+      },
+      (err) => {
+        logError(`casino view "${mode}" failed to load`, err);
+        arrive(info);
+      },
+    );
   };
 
   life.interval(tick, TICK_MS);
