@@ -118,7 +118,8 @@ test.describe('casino', () => {
     phone: { page, player },
     fingers,
   }) => {
-    await page.setViewportSize({ width: 844, height: 390 });
+    // A small phone on its side: the table is taller than the screen.
+    await page.setViewportSize({ width: 740, height: 330 });
     await show(page, player, 'casino', sample('Ruleta: sin fichas'));
     const body = page.locator('.casino-body');
     const rojo = button(page, 'ROJO');
@@ -128,20 +129,22 @@ test.describe('casino', () => {
     await fingers.down(1, at);
     for (let i = 1; i <= 6; i++) await fingers.move(1, { x: at.x, y: at.y - i * 12 });
     await fingers.up(1);
-    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
-    // A finger that stays put is a tap.
-    await fingers.down(1, rojo);
-    await fingers.up(1);
+    await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(30);
     await delivered(page, player);
-    // No chips: the tap is refused on the phone itself.
     expect(cas(player)).toEqual([]);
-    await show(page, player, 'casino', { ...sample('Ruleta: sin fichas'), chips: 30 });
-    const now = await rojo.boundingBox();
-    if (!now) throw new Error('ROJO is not laid out');
-    await fingers.down(1, rojo);
+    // A new state leaves the table where the player scrolled it.
+    const scrolled = await body.evaluate((e) => e.scrollTop);
+    await show(page, player, 'casino', { ...sample('Ruleta: sin fichas'), chips: 3 });
+    expect(await body.evaluate((e) => e.scrollTop)).toBe(scrolled);
+    // A finger that wobbles a little is still a tap, cut to the chips there are.
+    const dozen = button(page, '3ª 12');
+    await dozen.scrollIntoViewIfNeeded();
+    const now = await dozen.boundingBox();
+    if (!now) throw new Error('3ª 12 is not laid out');
+    await fingers.down(1, dozen);
     await fingers.move(1, { x: now.x + now.width / 2 + 4, y: now.y + now.height / 2 + 4 });
     await fingers.up(1);
-    expect(await player.next('cas')).toEqual({ t: 'cas', a: 'bet', k: 'rojo', n: 10 });
+    expect(await player.next('cas')).toEqual({ t: 'cas', a: 'bet', k: 'd3', n: 3 });
   });
 
   test('lobby: a table, a jinx and a robbery through the target picker', async ({

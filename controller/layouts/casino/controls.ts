@@ -31,7 +31,10 @@ export interface Casino {
   step: CasinoStep;
   /** Whole seconds left of a host duration counted from the latest state's arrival; −1 when unset. */
   secondsLeft(v: unknown): number;
-  /** Sends a "cas" message, then the 10 ms vibration of every casino choice. */
+  /**
+   * Sends a "cas" message, then the 10 ms vibration of every casino choice (where the phone cannot
+   * vibrate, nothing stands in for it). A continuous report without that buzz goes by `api.send`.
+   */
   send(d: CasinoSends): void;
   /** Shows an overlay over the body, closing any other; it lives until `closeOverlay` or a new view. */
   openOverlay(build: (life: Lifetime, close: () => void) => HTMLElement): void;
@@ -159,6 +162,7 @@ export function casTap(el: HTMLElement, life: Lifetime, fn: () => void): void {
     cancel();
     if ((el as HTMLButtonElement).disabled) return;
     fn();
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     el.animate?.([{ transform: 'scale(0.9)' }, { transform: 'scale(1.05)' }, { transform: 'none' }], {
       duration: POP_MS,
       easing: 'ease-out',
