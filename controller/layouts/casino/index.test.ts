@@ -90,6 +90,9 @@ describe('the wallet and the clocks', () => {
     expect(toast.classList.contains('casino-toast-on')).toBe(true);
     pad.advance(1000);
     expect(toast.classList.contains('casino-toast-on')).toBe(false);
+    // Nothing to say shows no empty strip.
+    pad.message({ t: 'cas_msg', text: '' });
+    expect(toast.classList.contains('casino-toast-on')).toBe(false);
   });
 
   it('"fx" flashes the whole pad', () => {

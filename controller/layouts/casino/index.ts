@@ -258,7 +258,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     },
     message(d) {
       if (d.t === 'cas_msg') {
-        setText(toast, asText(d.text));
+        const line = asText(d.text);
+        if (!line) return;
+        setText(toast, line);
         toast.classList.remove('casino-toast-on');
         // A style read between the two restarts the slide of a toast already showing.
         void toast.offsetWidth;
