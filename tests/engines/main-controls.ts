@@ -31,4 +31,26 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
     sends: { t: 'cas', a: 'bet', k: 'rojo', n: 10 },
   },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  // Without motion (as in these drivers) the finger aims and a tap fires.
+  aim: { sample: 0, tap: '.aim-fire', sends: { t: 'btn', b: 'fire', down: true } },
+  tilt: { sample: 1, tap: '.tilt-action', sends: { t: 'btn', b: 'push', down: true } },
+  bandeja: { nothing: 'steered by tilting; the finger takes the tray only after 2.5 s without motion' },
+  wheel: { sample: 0, tap: '.wheel-gas', sends: { t: 'btn', b: 'gas', down: true } },
+  // Without a gyroscope a tap is a flat shot.
+  swing: { sample: 2, tap: '.swing', sends: { t: 'swing', p: 700, v: 0 } },
+  dodge: { sample: 0, tap: '.dodge-up', sends: { t: 'btn', b: 'up', down: true } },
+  spalda: { sample: 0, tap: '.spalda-fire', sends: { t: 'fire' } },
+  simon: { sample: 1, tap: '.simon-btn:nth-child(2)', sends: { t: 'lpick', r: 2, i: 1 } },
+  mini: { sample: 0, tap: '.mini-go', sends: { t: 'mready', v: 'globo-1' } },
+  flip: { sample: 0, tap: '.flip-walk', sends: { t: 'btn', b: 'walk', down: true } },
+  // Without a motion sensor, face down is a tap when it is done: the answer goes at once.
+  gesture: { sample: 3, tap: '.gesture', sends: { t: 'gest', id: 'lab-down' } },
+  hammer: { sample: 0, tap: '.hammer-btn', sends: { t: 'hit', f: 0.6 } },
+  duel: { nothing: 'the trigger counts only once the hand has settled, 700 ms after the duel is armed' },
+  stop: { sample: 1, tap: '.stop-btn', sends: { t: 'btn', b: 'stop', down: true } },
+  torre: { sample: 0, tap: '.torre-block[data-i="1"]', sends: { t: 'pick', v: 1, lv: 4, i: 1 } },
+  pump: { nothing: 'a swing starts by a host message; the samples are the waiting screens' },
+  sling: { sample: 0, drag: '.sling-zone', by: [-60, 160], sends: { t: 'sling_shot', n: 1 } },
+  putt: { sample: 0, drag: '.putt-zone', by: [0, 240], sends: { t: 'putt', n: 1 } },
+  slash: { sample: 0, drag: '.slash-canvas', by: [100, -80], sends: { t: 'slash' } },
 };
