@@ -25,6 +25,11 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   mentiroso: { sample: 3, tap: '.ui-ans:nth-child(2)', sends: { t: 'pick', id: 'f1', i: 1 } },
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
   peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
+  casino: {
+    sample: 11,
+    tap: '.casino-even > .casino-btn:first-child',
+    sends: { t: 'cas', a: 'bet', k: 'rojo', n: 10 },
+  },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
   // Without a gyroscope (these engines have none) both throws are a finger swipe up.
   bowl: { sample: 0, drag: '.bowl-big', by: [0, -240], sends: { t: 'throw', angle: 0 } },

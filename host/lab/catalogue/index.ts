@@ -1,6 +1,7 @@
 import { aim } from './aim.ts';
 import { bandeja } from './bandeja.ts';
 import { bowl } from './bowl.ts';
+import { casino } from './casino.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { cubilete } from './cubilete.ts';
@@ -84,4 +85,5 @@ export const CATALOGUE: LabEntry[] = [
   cubilete,
   hand,
   isla,
+  casino,
 ];
