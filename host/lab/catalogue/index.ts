@@ -7,8 +7,11 @@ import { menu } from './menu.ts';
 import { peek } from './peek.ts';
 import { pick } from './pick.ts';
 import { pull } from './pull.ts';
+import { putt } from './putt.ts';
 import { quiz } from './quiz.ts';
 import { secret } from './secret.ts';
+import { slash } from './slash.ts';
+import { sling } from './sling.ts';
 import { stepper } from './stepper.ts';
 import { tap } from './tap.ts';
 import { two } from './two.ts';
@@ -34,4 +37,7 @@ export const CATALOGUE: LabEntry[] = [
   stepper,
   peek,
   secret,
+  sling,
+  putt,
+  slash,
 ];
