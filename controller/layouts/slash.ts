@@ -22,7 +22,7 @@ export const STUN_MS = 1500;
 const R_DEFAULT = 0.08;
 /** A lane holds a handful of fruits; more than this is a faulty report, and drawing it would stall. */
 const MAX_FRUITS = 64;
-/** Space the heads-up line and the paddings take from the free area (see slash.css). */
+/** Space the heads-up line (upright only) and the paddings take from the free area (see slash.css). */
 const HUD_H = 36;
 const PAD_X = 24;
 const PAD_Y = 28;
@@ -263,8 +263,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
   let size = { w: 0, h: 0 };
   life.add(
     fit(el, (w, hgt) => {
-      size = laneWindow(w - PAD_X, hgt - HUD_H - PAD_Y);
-      return { vars: { '--slash-w': size.w, '--slash-h': size.h }, land: w > hgt };
+      const land = w > hgt;
+      size = laneWindow(w - PAD_X, hgt - PAD_Y - (land ? 0 : HUD_H));
+      return { vars: { '--slash-w': size.w, '--slash-h': size.h }, land };
     }),
   );
 
