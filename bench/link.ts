@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { Server as SocketIoServer } from 'socket.io';
 import { WebSocketServer } from 'ws';
 import { createHost, type Logger } from '../host/host.ts';
+import { LINK_PATH } from '../protocol/link.ts';
 import {
   cpuPerServer,
   type LoadJob,
@@ -71,7 +72,7 @@ const TARGETS: Target[] = [
         if (typeof d.s === 'number') arrived(d.s);
       });
       return {
-        url: `ws://127.0.0.1:${host.port}/hux/ws`,
+        url: `ws://127.0.0.1:${host.port}${LINK_PATH}`,
         warnings,
         async close() {
           await host.close();

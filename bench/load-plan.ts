@@ -1,5 +1,6 @@
 // What the link benchmark's parent and its phone process say to each other, the timeline of the
 // load they share, and the clock both read.
+import { FRAME } from '../protocol/link.ts';
 
 export type Transport = 'hux' | 'ws' | 'sio';
 
@@ -82,5 +83,5 @@ export function monoMs(): number {
 
 /** The frame every phone sends: a game message carrying its send time. */
 export function gameFrame(s: number): string {
-  return JSON.stringify({ t: 'msg', d: { t: 'b', s } });
+  return JSON.stringify({ t: FRAME.msg, d: { t: 'b', s } });
 }

@@ -72,6 +72,10 @@ export async function run(): Promise<string[]> {
       await context.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
       await context.addInitScript(WATCH);
       const page = await context.newPage();
+      // One session for the whole run: what a scenario sets up before the page loads (sensor
+      // overrides) lasts as long as the session does.
+      const cdp = await context.newCDPSession(page);
+      await s.prepare?.(cdp);
       await page.goto(host.url);
       const name = `Bench ${s.name}`.slice(0, 14);
       await page.fill('#name', name);
@@ -83,7 +87,6 @@ export async function run(): Promise<string[]> {
       await page.waitForSelector(`#stage > .layout[data-unit="${s.state.layout}"]`);
       await page.waitForTimeout(500);
 
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       // Let the slowdown settle before anything counts.

@@ -2,6 +2,7 @@
 // can be read apart from theirs. Told what to do by the parent over IPC.
 import { io, type Socket } from 'socket.io-client';
 import { WebSocket } from 'ws';
+import { FRAME } from '../protocol/link.ts';
 import {
   cpuPerServer,
   gameFrame,
@@ -49,11 +50,11 @@ function huxPhone(url: string, name: string): Promise<Phone> {
     const ws = new WebSocket(url);
     ws.on('error', fail);
     ws.on('close', (code) => fail(new Error(`closed with ${code} before the welcome`)));
-    ws.on('open', () => ws.send(JSON.stringify({ t: 'hux.hello', sdk: 1, name })));
+    ws.on('open', () => ws.send(JSON.stringify({ t: FRAME.hello, sdk: 1, name })));
     ws.on('message', (data) => {
       const frame = JSON.parse(String(data)) as { t?: string; code?: string };
-      if (frame.t === 'hux.reject') fail(new Error(`rejected: ${frame.code}`));
-      if (frame.t !== 'hux.welcome') return;
+      if (frame.t === FRAME.reject) fail(new Error(`rejected: ${frame.code}`));
+      if (frame.t !== FRAME.welcome) return;
       ws.removeAllListeners('close');
       ok({ send: (s) => ws.send(gameFrame(s)), close: () => ws.close(1000) });
     });

@@ -66,7 +66,8 @@ function watchTurns(onTurn: () => void): () => void {
   return () => globalThis.removeEventListener('orientationchange', onTurn);
 }
 
-function watchSize(box: HTMLElement, apply: () => void): () => void {
+/** Calls `apply` whenever `box` changes size; returns stop. */
+export function watchSize(box: HTMLElement, apply: () => void): () => void {
   if (typeof ResizeObserver === 'undefined') {
     // Older phones: the box changes size with the window.
     globalThis.addEventListener('resize', apply);

@@ -1,5 +1,5 @@
 import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
-import { CommitQueue } from './commit-queue.ts';
+import { Commits } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
@@ -11,7 +11,6 @@ import { PRESSED } from './ui/pressable.ts';
 
 export const NAME_MAX = 14;
 export const OFFLINE_COVER_MS = 1200;
-export const FLUSH_DELAY_MS = 700;
 export const CONGESTED_BYTES = 4096;
 const FLASH_MS = 160;
 
@@ -83,9 +82,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
   let link: HUXClient | null = null;
   let mounted: { name: string; inst: LayoutInstance; life: Lifetime } | null = null;
   let loading: string | null = null;
-  const queue = new CommitQueue();
+  const commits = new Commits();
   let coverTimer = 0;
-  let flushTimer = 0;
   let dropped = false;
   const held = new Set<string>();
   let lastHowto = '';
@@ -102,13 +100,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     sensors: deps.sensors,
     motion: deps.motion,
     send,
-    commit(d) {
-      // Behind answers still waiting, a new one waits too: the host must get them in order.
-      if (queue.size === 0 && send(d)) return true;
-      queue.push(d);
-      if (linkOpen() && flushTimer === 0) flush();
-      return false;
-    },
+    commit: (d) => commits.commit(d),
     btn(b, down = true) {
       if (down) held.add(b);
       else held.delete(b);
@@ -147,12 +139,6 @@ export function startShell(deps: ShellDeps): LayoutApi {
     link?.setProfile({ profile: { ...link.profile, ...profile } }),
   );
 
-  function flush(): void {
-    clearTimeout(flushTimer);
-    flushTimer = 0;
-    queue.flush((d) => send(d));
-  }
-
   function setOffline(text: string | null): void {
     if (text !== null) coverText.textContent = text;
     pad.classList.toggle('offline', text !== null);
@@ -161,6 +147,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function onStatus(this: HUXClient, s: HUXStatus): void {
     if (this !== link) return;
     clearTimeout(coverTimer);
+    commits.status(s);
     if (s === 'open') {
       status.textContent = '';
       setOffline(null);
@@ -168,8 +155,6 @@ export function startShell(deps: ShellDeps): LayoutApi {
         dropped = false;
         callLayout('reconnected', () => mounted?.inst.reconnected?.());
       }
-      clearTimeout(flushTimer);
-      flushTimer = window.setTimeout(flush, FLUSH_DELAY_MS);
     } else if (s === 'connecting' || s === 'reconnecting') {
       if (s === 'reconnecting') dropped = true;
       status.textContent = s === 'connecting' ? 'conectando…' : 'reconectando…';
@@ -181,11 +166,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function backToJoin(this: HUXClient, message: string): void {
     if (this !== link) return;
     clearTimeout(coverTimer);
-    clearTimeout(flushTimer);
-    flushTimer = 0;
     setOffline(null);
     status.textContent = '';
-    queue.clear();
+    commits.use(null);
     identity.stop();
     pad.hidden = true;
     joinEl.hidden = false;
@@ -196,7 +179,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
   function createLink(name: string): void {
     const client = deps.connect({ name, profile: { pet: identity.petInUse() } });
     link = client;
+    commits.use(client);
     client.on('status', (s) => onStatus.call(client, s));
+    client.on('ack', (n) => client === link && commits.acked(n));
     client.on('message', (d) => onMessage(client, d));
     client.on('reject', (r) => backToJoin.call(client, r?.code === 'full' ? TEXTS.full : TEXTS.rejected));
     client.on('kicked', () => backToJoin.call(client, TEXTS.kicked));
@@ -271,9 +256,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   function onState(msg: ControllerState): void {
     record = mergeRecord(record, msg);
-    if (queue.rekey(stateKey(record))) {
-      // A new screen: what was queued for the old one is meaningless now.
-    } else if (queue.size > 0) flush();
+    commits.state(stateKey(record));
     // The aim range is replaced whole, never merged with the previous one.
     if (msg.cfg && typeof msg.cfg === 'object') deps.sensors.cfg = aimConfig(msg.cfg);
     if (typeof msg.color === 'string' && msg.color) {

@@ -793,6 +793,104 @@ describe('sending', () => {
   });
 });
 
+describe('acknowledged messages', () => {
+  it('numbers a message under one page id for the life of the client, and reports acks', () => {
+    const { client } = setup();
+    const acks = record(client, 'ack');
+    const first = openLink({ ack: true });
+    expect(client.acks).toBe(true);
+    expect(client.send({ t: 'pick', i: 1 }, 1)).toBe(true);
+    const [frame] = first.framesOf('msg');
+    expect(frame).toMatchObject({ t: 'msg', d: { t: 'pick', i: 1 }, n: 1 });
+    expect(frame.page).toMatch(/^[0-9a-z]{12,}$/);
+    first.receive({ t: 'hux.ack', n: 1 });
+    first.receive({ t: 'hux.ack', n: 'x' });
+    expect(acks).toEqual([1]);
+    first.hostClose(1006);
+    msUntilNextSocket();
+    const second = current();
+    second.welcome();
+    expect(client.acks).toBe(false);
+    client.send({ t: 'pick', i: 2 }, 2);
+    expect(second.framesOf('msg')[0].page).toBe(frame.page);
+    const other = setup().client;
+    vi.advanceTimersByTime(0);
+    current().welcome({ ack: true });
+    other.send({ t: 'pick' }, 1);
+    expect(current().framesOf('msg')[0].page).not.toBe(frame.page);
+  });
+
+  it.each([
+    ['no pong comes: dropped 4.5 s after the send', null, 'reconnecting'],
+    ['a pong comes within 2.5 s: kept', { t: 'hux.pong', c: 1, s: 1 }, 'open'],
+  ])('an answer unacknowledged for 2 s brings an early ping; %s', (_, answer, after) => {
+    const { client } = setup();
+    const socket = openLink({ ack: true });
+    vi.advanceTimersByTime(500);
+    client.send({ t: 'pick' }, 1);
+    vi.advanceTimersByTime(1999);
+    expect(socket.framesOf('hux.ping')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(socket.framesOf('hux.ping')).toHaveLength(2);
+    vi.advanceTimersByTime(2000);
+    if (answer) socket.receive(answer);
+    vi.advanceTimersByTime(499);
+    expect(client.status).toBe('open');
+    vi.advanceTimersByTime(1);
+    expect(client.status).toBe(after);
+  });
+
+  it('an ack in time means no early ping; an ack of an older one gives the rest a fresh wait', () => {
+    const { client } = setup();
+    const socket = openLink({ ack: true });
+    client.send({ t: 'pick' }, 1);
+    vi.advanceTimersByTime(1000);
+    client.send({ t: 'pick' }, 2);
+    socket.receive({ t: 'hux.ack', n: 1 });
+    vi.advanceTimersByTime(1999);
+    expect(socket.framesOf('hux.ping')).toHaveLength(1);
+    socket.receive({ t: 'hux.ack', n: 2 });
+    vi.advanceTimersByTime(2000);
+    expect(socket.framesOf('hux.ping')).toHaveLength(1);
+    client.send({ t: 'pick' }, 3);
+    vi.advanceTimersByTime(1500);
+    // The regular ping at 5 s, then an ack that shows the host is still taking them.
+    expect(socket.framesOf('hux.ping')).toHaveLength(2);
+    socket.receive({ t: 'hux.ack', n: 2 });
+    vi.advanceTimersByTime(1999);
+    expect(socket.framesOf('hux.ping')).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(socket.framesOf('hux.ping')).toHaveLength(3);
+  });
+
+  it('a link that answers the early ping but still owes the ack is checked again 2 s later', () => {
+    const { client } = setup();
+    const socket = openLink({ ack: true });
+    client.send({ t: 'pick' }, 1);
+    vi.advanceTimersByTime(2000);
+    expect(socket.framesOf('hux.ping')).toHaveLength(2);
+    socket.receive({ t: 'hux.pong', c: 1, s: 1 });
+    vi.advanceTimersByTime(2500 + 1999);
+    // Only the regular one at 5 s so far.
+    expect(socket.framesOf('hux.ping')).toHaveLength(3);
+    vi.advanceTimersByTime(1);
+    expect(socket.framesOf('hux.ping')).toHaveLength(4);
+    vi.advanceTimersByTime(2500);
+    expect(client.status).toBe('reconnecting');
+  });
+
+  it('a host that does not acknowledge gets no early ping: the usual liveness window holds', () => {
+    const { client } = setup();
+    const socket = openLink();
+    expect(client.acks).toBe(false);
+    client.send({ t: 'pick' }, 1);
+    vi.advanceTimersByTime(4999);
+    expect(socket.framesOf('hux.ping')).toHaveLength(1);
+    vi.advanceTimersByTime(11_000);
+    expect(client.status).toBe('open');
+  });
+});
+
 describe('receiving', () => {
   it('hands over game messages and binary frames untouched', () => {
     const { client } = setup();

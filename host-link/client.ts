@@ -1,3 +1,4 @@
+import { CLOSE, FRAME, LINK_PATH, TERMINAL_CLOSE_CODES } from '../protocol/link.ts';
 import { backoffDelay } from './backoff.ts';
 import { ClockEstimate } from './clock-estimate.ts';
 import { Emitter } from './emitter.ts';
@@ -10,9 +11,10 @@ const DEAD_AFTER_MS = 16000;
 const HELLO_TIMEOUT_MS = 10000;
 /** A socket still connecting after this long is given up: phone networks can leave one hanging for minutes. */
 const CONNECT_TIMEOUT_MS = 10000;
-/** Closes after a reject, a kick and a replacement by another connection: never retried. */
-const TERMINAL_CLOSE_CODES: readonly number[] = [4000, 4001, 4002];
-const NORMAL_CLOSE = 1000;
+/** A numbered message unacknowledged this long makes the client check the link at once. */
+const ACK_WAIT_MS = 2000;
+/** The early check's ping must be answered within this: a stalled link is then noticed in seconds. */
+const EARLY_PONG_MS = 2500;
 const SOCKET_OPEN = 1;
 
 export type HUXStatus = 'connecting' | 'open' | 'reconnecting' | 'closed';
@@ -20,7 +22,7 @@ export type HUXProfile = Record<string, unknown>;
 
 /** The welcome exactly as the host sent it; its fields are unchecked. */
 export interface HUXWelcome {
-  readonly t: 'hux.welcome';
+  readonly t: typeof FRAME.welcome;
   readonly [field: string]: unknown;
 }
 
@@ -39,6 +41,8 @@ export interface HUXEventMap {
   auth: boolean;
   /** The new join address, '' when the host gave none. */
   moved: { url: string };
+  /** The host has every numbered message up to this number. */
+  ack: number;
 }
 
 export type HUXEvent = keyof HUXEventMap;
@@ -76,10 +80,16 @@ export interface HUXClient {
   readonly rttMs: number;
   /** Bytes the socket still holds unsent; 0 without a socket. */
   readonly bufferedAmount: number;
+  /** Whether the host of the last welcome acknowledges numbered messages (event "ack"). */
+  readonly acks: boolean;
   on<E extends HUXEvent>(event: E, fn: (arg: HUXEventMap[E]) => void): HUXClient;
   off<E extends HUXEvent>(event: E, fn: (arg: HUXEventMap[E]) => void): HUXClient;
-  /** Sends a game message when open; false (and nothing queued) otherwise. */
-  send(d: unknown): boolean;
+  /**
+   * Sends a game message when open; false (and nothing queued) otherwise. With `n` (a positive integer,
+   * rising over the life of the client) the host acknowledges it and takes each number once, so the
+   * same message may be sent again after a drop.
+   */
+  send(d: unknown, n?: number): boolean;
   /** Sends a binary frame when open; false otherwise. */
   sendBinary(bytes: HUXBytes): boolean;
   /** Asks for admin rights; false when it cannot be sent or the link drops before the answer. */
@@ -136,6 +146,17 @@ function transmit(socket: HUXSocket | null, payload: () => string | HUXBytes): b
   }
 }
 
+/** Unique enough among one player's pages; tests that pin Math.random must not make two pages alike. */
+function pageId(now: number): string {
+  const bits = new Uint32Array(2);
+  try {
+    globalThis.crypto.getRandomValues(bits);
+  } catch {
+    bits[0] = Math.random() * 2 ** 32;
+  }
+  return now.toString(36) + Array.from(bits, (b) => b.toString(36)).join('');
+}
+
 function closeQuietly(socket: HUXSocket, code?: number): void {
   try {
     socket.close(code);
@@ -166,6 +187,14 @@ class Client implements HUXClient {
   private lastPong = 0;
   private authWaiters: ((ok: boolean) => void)[] = [];
   private stopped = false;
+  acks = false;
+  /** Names this client's numbering to the host, which counts afresh for a new one (a reloaded page). */
+  private readonly page: string;
+  /** Highest number sent and highest acknowledged on the current socket. */
+  private sentN = 0;
+  private ackedN = 0;
+  private ackTimer: unknown;
+  private earlyTimer: unknown;
 
   constructor(opts: ConnectOptions) {
     const env = resolveEnv(opts.env);
@@ -174,8 +203,9 @@ class Client implements HUXClient {
     this.profile = opts.profile ?? {};
     this.code = opts.code ?? new URLSearchParams(env.location.search).get('code') ?? '';
     this.url =
-      opts.url ?? `${env.location.protocol === 'https:' ? 'wss' : 'ws'}://${env.location.host}/hux/ws`;
+      opts.url ?? `${env.location.protocol === 'https:' ? 'wss' : 'ws'}://${env.location.host}${LINK_PATH}`;
     this.tokenKey = opts.tokenKey ?? `hux.token:${hostOf(this.url, env.location.href)}`;
+    this.page = pageId(env.now());
     // Phones freeze the sockets of background pages; coming back is the moment to check the link.
     env.document?.addEventListener('visibilitychange', () => {
       if (env.document?.visibilityState === 'visible') this.resume();
@@ -226,8 +256,15 @@ class Client implements HUXClient {
     return this;
   }
 
-  send(d: unknown): boolean {
-    return transmit(this.openSocket(), () => JSON.stringify({ t: 'msg', d }));
+  send(d: unknown, n?: number): boolean {
+    if (n === undefined) return transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.msg, d }));
+    if (!transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.msg, d, n, page: this.page })))
+      return false;
+    this.sentN = Math.max(this.sentN, n);
+    if (this.acks && this.ackTimer === undefined && this.earlyTimer === undefined) {
+      this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
+    }
+    return true;
   }
 
   sendBinary(bytes: HUXBytes): boolean {
@@ -235,14 +272,14 @@ class Client implements HUXClient {
   }
 
   auth(pin: string): Promise<boolean> {
-    if (!transmit(this.openSocket(), () => JSON.stringify({ t: 'hux.auth', pin: String(pin) }))) {
+    if (!transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.auth, pin: String(pin) }))) {
       return Promise.resolve(false);
     }
     return new Promise((resolve) => this.authWaiters.push(resolve));
   }
 
   setProfile(changes: { name?: string; profile?: HUXProfile }): void {
-    const frame: Record<string, unknown> = { t: 'hux.profile' };
+    const frame: Record<string, unknown> = { t: FRAME.profile };
     if (changes.name !== undefined) {
       this.name = changes.name;
       frame.name = changes.name;
@@ -255,7 +292,7 @@ class Client implements HUXClient {
   }
 
   leave(): void {
-    transmit(this.openSocket(), () => JSON.stringify({ t: 'hux.leave' }));
+    transmit(this.openSocket(), () => JSON.stringify({ t: FRAME.leave }));
     this.stop();
   }
 
@@ -287,6 +324,13 @@ class Client implements HUXClient {
     this.env.clearInterval(this.pingTimer);
     this.env.clearTimeout(this.retryTimer);
     this.helloTimer = this.pingTimer = this.retryTimer = undefined;
+    this.cancelAckTimers();
+  }
+
+  private cancelAckTimers(): void {
+    this.env.clearTimeout(this.ackTimer);
+    this.env.clearTimeout(this.earlyTimer);
+    this.ackTimer = this.earlyTimer = undefined;
   }
 
   private start(): void {
@@ -326,7 +370,7 @@ class Client implements HUXClient {
   }
 
   private hello(): Record<string, unknown> {
-    const hello: Record<string, unknown> = { t: 'hux.hello', sdk: SDK_VERSION };
+    const hello: Record<string, unknown> = { t: FRAME.hello, sdk: SDK_VERSION };
     const token = this.token;
     if (token) hello.token = token;
     if (this.name) hello.name = this.name;
@@ -343,16 +387,19 @@ class Client implements HUXClient {
     const frame = parseFrame(data);
     if (!frame) return;
     switch (frame.t) {
-      case 'hux.welcome':
+      case FRAME.welcome:
         this.welcome(frame as HUXWelcome);
         break;
-      case 'hux.pong':
+      case FRAME.pong:
         this.pong(frame);
         break;
-      case 'msg':
+      case FRAME.ack:
+        if (isNumber(frame.n)) this.acked(frame.n);
+        break;
+      case FRAME.msg:
         this.events.emit('message', frame.d);
         break;
-      case 'hux.auth': {
+      case FRAME.auth: {
         const ok = frame.ok === true;
         if (ok) this.admin = true;
         this.authWaiters.shift()?.(ok);
@@ -360,19 +407,19 @@ class Client implements HUXClient {
         break;
       }
       // The terminal notices only mark the client stopped: the close that follows then ends it.
-      case 'hux.reject':
+      case FRAME.reject:
         this.stopped = true;
         this.events.emit('reject', { code: textOf(frame.code), reason: textOf(frame.reason) });
         break;
-      case 'hux.kicked':
+      case FRAME.kicked:
         this.stopped = true;
         this.events.emit('kicked', textOf(frame.reason));
         break;
-      case 'hux.replaced':
+      case FRAME.replaced:
         this.stopped = true;
         this.events.emit('replaced', undefined);
         break;
-      case 'hux.moved':
+      case FRAME.moved:
         this.moved(isRecord(frame.d) ? textOf(frame.d.url) : '');
         break;
     }
@@ -396,6 +443,9 @@ class Client implements HUXClient {
     this.joinUrl = textOf(welcome.join_url);
     if (isNumber(welcome.server_ms)) this.clock.guess(welcome.server_ms, now);
     this.lastPong = now;
+    this.acks = welcome.ack === true;
+    this.sentN = this.ackedN = 0;
+    this.cancelAckTimers();
     this.env.clearInterval(this.pingTimer);
     this.pingTimer = this.env.setInterval(() => this.ping(), PING_INTERVAL_MS);
     this.setStatus('open');
@@ -408,13 +458,39 @@ class Client implements HUXClient {
     if (!socket) return;
     const now = this.env.now();
     if (now - this.lastPong > DEAD_AFTER_MS) this.drop(socket);
-    else transmit(socket, () => JSON.stringify({ t: 'hux.ping', c: now }));
+    else transmit(socket, () => JSON.stringify({ t: FRAME.ping, c: now }));
   }
 
   private pong(pong: Record<string, unknown>): void {
     const now = this.env.now();
     this.lastPong = now;
     if (isNumber(pong.c) && isNumber(pong.s)) this.clock.addPong(pong.c, pong.s, now);
+  }
+
+  private acked(n: number): void {
+    this.ackedN = Math.max(this.ackedN, n);
+    // Progress: whatever is still unanswered gets a fresh wait of its own.
+    this.cancelAckTimers();
+    if (this.ackedN < this.sentN) this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
+    this.events.emit('ack', n);
+  }
+
+  /** A message the host should have answered by now: ask for a pong at once, with a short deadline,
+   * instead of waiting up to 21 s for the next liveness window. */
+  private earlyCheck(): void {
+    this.ackTimer = undefined;
+    const socket = this.openSocket();
+    if (!socket) return;
+    const asked = this.env.now();
+    this.ping();
+    if (socket !== this.socket) return;
+    this.earlyTimer = this.env.setTimeout(() => {
+      this.earlyTimer = undefined;
+      if (this.lastPong < asked) this.drop(socket);
+      // Alive but slow to acknowledge: keep watching, or a stall from here on goes unseen for 16 s.
+      else if (this.ackedN < this.sentN)
+        this.ackTimer = this.env.setTimeout(() => this.earlyCheck(), ACK_WAIT_MS);
+    }, EARLY_PONG_MS);
   }
 
   private moved(url: string): void {
@@ -466,7 +542,7 @@ class Client implements HUXClient {
   private stop(): void {
     this.stopped = true;
     this.cancelTimers();
-    this.release(NORMAL_CLOSE);
+    this.release(CLOSE.NORMAL);
     this.setStatus('closed');
   }
 }

@@ -349,6 +349,148 @@ describe('profile, states and messages', () => {
   });
 });
 
+describe('greeting order', () => {
+  const states = (phone: Phone) =>
+    phone.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state').map((f) => f.d as Frame);
+
+  it.each([
+    ['join', false],
+    ['resume', true],
+  ])(
+    'runs the %s handlers first, then sends one state with what they set and their messages after it',
+    async (event, rejoin) => {
+      const h = await start();
+      const first = rejoin ? await Phone.join(h, { name: 'Ana' }) : undefined;
+      first?.ws.terminate();
+      if (first) await until(() => h.players[0]?.connected === false);
+      h.on(event as 'join' | 'resume', (p) => {
+        p.send({ t: 'fx', kind: 'hit' });
+        p.setState({ layout: 'pick', opts: { id: 7, items: [] } });
+      });
+      const phone = await Phone.join(h, first ? { token: first.welcome().token } : { name: 'Ana' });
+      await until(() => phone.frames.some((f) => f.t === 'msg' && (f.d as Frame).t === 'fx'));
+      await new Promise((r) => setTimeout(r, 30));
+      expect(states(phone)).toHaveLength(1);
+      expect(states(phone)[0]).toMatchObject({ layout: 'pick', opts: { id: 7, items: [] }, p1: true });
+      expect(phone.frames.map((f) => (f.t === 'msg' ? (f.d as Frame).t : f.t))).toEqual(['state', 'fx']);
+    },
+  );
+});
+
+describe('acknowledged messages', () => {
+  const numbered = (n: number, i: number, page = 'pageA') => ({ t: 'msg', d: { t: 'pick', i }, n, page });
+
+  it('welcomes with ack, hands each number to the game once and acknowledges after the handlers', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    // Each handler answers on the wire, so the frames' order shows when the ack went out.
+    h.on('message', (p, d) => {
+      got.push(d.i);
+      p.send({ t: 'fx', i: d.i });
+    });
+    const phone = await Phone.join(h);
+    expect(phone.welcome().ack).toBe(true);
+    for (const [n, i] of [
+      [1, 10],
+      [2, 20],
+      [2, 20],
+      [1, 10],
+      [3, 30],
+    ])
+      phone.send(numbered(n, i));
+    phone.send({ t: 'msg', d: { t: 'pick', i: 99 } });
+    await until(() => phone.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'fx').length === 4);
+    expect(got).toEqual([10, 20, 30, 99]);
+    const wire = phone.frames
+      .filter((f) => f.t === 'hux.ack' || (f.t === 'msg' && (f.d as Frame).t === 'fx'))
+      .map((f) => (f.t === 'hux.ack' ? `ack ${f.n}` : `fx ${(f.d as Frame).i}`));
+    expect(wire).toEqual(['fx 10', 'ack 1', 'fx 20', 'ack 2', 'ack 2', 'ack 1', 'fx 30', 'ack 3', 'fx 99']);
+  });
+
+  it('drops what the game already had when the same page resends it over a new connection', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h);
+    first.send(numbered(1, 10));
+    first.send(numbered(2, 20));
+    await until(() => got.length === 2);
+    first.ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const again = await Phone.join(h, { token: first.welcome().token });
+    for (const [n, i] of [
+      [1, 10],
+      [2, 20],
+      [3, 30],
+    ])
+      again.send(numbered(n, i));
+    await until(() => again.frames.filter((f) => f.t === 'hux.ack').length === 3);
+    expect(got).toEqual([10, 20, 30]);
+  });
+
+  it('counts afresh for a new page of the same player (a reload)', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h);
+    first.send(numbered(5, 50));
+    await until(() => got.length === 1);
+    first.ws.terminate();
+    const reloaded = await Phone.join(h, { token: first.welcome().token });
+    reloaded.send(numbered(1, 10, 'pageB'));
+    await until(() => got.length === 2);
+    expect(got).toEqual([50, 10]);
+  });
+
+  it('a restarted host takes a page whose numbering is well under way, and still takes each number once', async () => {
+    const before = await start();
+    const old = await Phone.join(before, { name: 'Ana' });
+    const token = old.welcome().token;
+    await before.close();
+    // The same port, nothing remembered: the stale token joins afresh.
+    const h = await start({ port: before.port });
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const first = await Phone.join(h, { token, name: 'Ana' });
+    expect(first.welcome().rejoined).toBe(false);
+    first.send(numbered(41, 410));
+    first.send(numbered(42, 420));
+    await until(() => first.frames.filter((f) => f.t === 'hux.ack').length === 2);
+    first.ws.terminate();
+    await until(() => h.players[0]?.connected === false);
+    const again = await Phone.join(h, { token: first.welcome().token });
+    for (const n of [41, 42, 43]) again.send(numbered(n, n * 10));
+    await until(() => again.frames.filter((f) => f.t === 'hux.ack').length === 3);
+    expect(got).toEqual([410, 420, 430]);
+  });
+
+  it('acknowledges a number even when a game handler throws on it, and does not hand it over again', async () => {
+    const h = await start();
+    let calls = 0;
+    h.on('message', () => {
+      calls++;
+      throw new Error('game bug');
+    });
+    const phone = await Phone.join(h);
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    phone.send(numbered(1, 10));
+    expect(await phone.next('hux.ack')).toMatchObject({ n: 1 });
+    expect(calls).toBe(1);
+  });
+
+  it.each([[0], [-1], [1.5], ['2']])('treats n = %j as an unnumbered message', async (n) => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d.i));
+    const phone = await Phone.join(h);
+    phone.send({ t: 'msg', d: { t: 'pick', i: 1 }, n, page: 'p' });
+    phone.send({ t: 'msg', d: { t: 'pick', i: 2 }, n, page: 'p' });
+    await until(() => got.length === 2);
+    expect(phone.frames.some((f) => f.t === 'hux.ack')).toBe(false);
+  });
+});
+
 describe('pets', () => {
   const stateOf = (phone: Phone, pred: (d: Frame) => boolean) =>
     phone.next('msg', (f) => (f.d as Frame).t === 'state' && pred(f.d as Frame)).then((f) => f.d as Frame);
@@ -420,7 +562,7 @@ describe('pets', () => {
     const phone = await Phone.join(h, { name: 'Ana', profile: { pet: 'fox' } });
     expect((await stateOf(phone, () => true)).pet).toBe('fox');
     phone.send({ t: 'hux.profile', profile: { pet: '' } });
-    await until(() => phone.lastState()?.pet !== 'fox');
+    await until(() => typeof phone.lastState()?.pet === 'string' && phone.lastState()?.pet !== 'fox');
     const drawn = phone.lastState() as Frame;
     expect(PET_IDS.filter((id) => id !== 'fox')).toContain(drawn.pet);
     phone.ws.terminate();

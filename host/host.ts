@@ -11,6 +11,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { LINK_PATH } from '../protocol/link.ts';
 import { lanAddresses, reachableHosts } from './addresses.ts';
 import { allowedHosts } from './allowed-hosts.ts';
 import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
@@ -375,7 +376,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://host');
-    if (decodedPath(url.pathname) !== '/hux/ws') {
+    if (decodedPath(url.pathname) !== LINK_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
+import { CLOSE, FRAME } from '../protocol/link.ts';
 import { clientOf, isOwnMachine } from './connection-gate.ts';
 import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
@@ -14,9 +15,6 @@ import { type ControllerState, type GameMessage, isPlainObject } from './state.t
 export const HELLO_TIMEOUT_MS = 10_000;
 /** Phones ping every 5 s; a connection silent for this long is gone even if TCP has not noticed. */
 export const SILENT_MS = 20_000;
-export const CLOSE_REJECT = 4000;
-export const CLOSE_KICKED = 4001;
-export const CLOSE_REPLACED = 4002;
 
 export type LeaveReason = 'leave' | 'kicked' | 'timeout';
 
@@ -92,7 +90,12 @@ interface Seat {
   address?: string;
   /** When the player's last profile change was taken: a reconnection does not buy another at once. */
   profileAt: number;
+  /** The page whose numbered messages the game has had, up to `lastN`: a number comes once. */
+  page: string;
+  lastN: number;
 }
+
+const MAX_PAGE_ID = 40;
 
 /** Buttons one player may hold down at once, and the longest name of one. */
 export const MAX_HELD = 16;
@@ -137,6 +140,11 @@ function withoutCode(url: string): string {
   }
 }
 
+/** The numbering a numbered message belongs to (one per page); '' when none or unusable. */
+function pageOf(frame: Record<string, unknown>): string {
+  return typeof frame.page === 'string' && frame.page.length <= MAX_PAGE_ID ? frame.page : '';
+}
+
 /** A pet for a player who left the choice to us: one nobody wears when there is one. */
 export function pickPet(worn: ReadonlySet<string>, random: () => number = Math.random): string {
   const free = PET_IDS.filter((id) => !worn.has(id));
@@ -158,6 +166,8 @@ export class LinkServer implements PlayerRoom {
   /** Players owed a fresh `used`, sent together when the timer fires. */
   private readonly usedOwed = new Set<Player>();
   private usedTimer: NodeJS.Timeout | undefined;
+  /** Players whose join or resume handlers are running: their frames wait, their states become one. */
+  private readonly greeting = new Map<Player, object[]>();
 
   constructor(private readonly o: LinkOptions) {
     this.pins = new PinGuard(o.pin, Date.now, () =>
@@ -256,7 +266,17 @@ export class LinkServer implements PlayerRoom {
 
   deliver(player: Player, frame: object): boolean {
     const conn = this.byPlayer.get(player)?.conn;
-    return conn ? this.write(conn, frame) : false;
+    if (!conn) return false;
+    const held = this.greeting.get(player);
+    if (!held) return this.write(conn, frame);
+    held.push(frame);
+    return true;
+  }
+
+  deliverState(player: Player): boolean {
+    // While greeting, the one record sent at its end carries whatever the handlers set.
+    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
   kick(player: Player, reason = ''): void {
@@ -264,9 +284,9 @@ export class LinkServer implements PlayerRoom {
     if (!seat) return;
     const conn = seat.conn;
     if (conn) {
-      this.write(conn, reason ? { t: 'hux.kicked', reason } : { t: 'hux.kicked' });
+      this.write(conn, reason ? { t: FRAME.kicked, reason } : { t: FRAME.kicked });
       this.detach(seat);
-      conn.ws.close(CLOSE_KICKED, 'kicked');
+      conn.ws.close(CLOSE.KICKED, 'kicked');
     }
     this.forget(seat, 'kicked');
   }
@@ -279,7 +299,7 @@ export class LinkServer implements PlayerRoom {
     for (const c of this.conns) {
       if (!c.greeted) continue;
       const to = c.console && !c.console.admin ? withoutCode(url) : url;
-      this.write(c, { t: 'hux.moved', d: { url: to } });
+      this.write(c, { t: FRAME.moved, d: { url: to } });
     }
   }
 
@@ -331,31 +351,31 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     if (!isPlainObject(msg) || typeof msg.t !== 'string') return;
-    if (msg.t === 'hux.hello') {
+    if (msg.t === FRAME.hello) {
       if (!conn.greeted) this.onHello(conn, msg);
       return;
     }
     if (!conn.greeted) return;
     switch (msg.t) {
-      case 'hux.ping':
+      case FRAME.ping:
         this.write(
           conn,
           typeof msg.c === 'number'
-            ? { t: 'hux.pong', c: msg.c, s: Date.now() }
-            : { t: 'hux.pong', s: Date.now() },
+            ? { t: FRAME.pong, c: msg.c, s: Date.now() }
+            : { t: FRAME.pong, s: Date.now() },
         );
         return;
-      case 'hux.auth':
+      case FRAME.auth:
         this.onAuth(conn, msg.pin);
         return;
-      case 'hux.profile':
+      case FRAME.profile:
         this.onProfile(conn, msg);
         return;
-      case 'hux.leave':
+      case FRAME.leave:
         this.onLeave(conn);
         return;
-      case 'msg':
-        this.onGameMessage(conn, msg.d);
+      case FRAME.msg:
+        this.onGameMessage(conn, msg.d, msg);
         return;
     }
   }
@@ -392,9 +412,9 @@ export class LinkServer implements PlayerRoom {
       }
       const old = seat.conn;
       if (old) {
-        this.write(old, { t: 'hux.replaced' });
+        this.write(old, { t: FRAME.replaced });
         this.detach(seat);
-        old.ws.close(CLOSE_REPLACED, 'replaced');
+        old.ws.close(CLOSE.REPLACED, 'replaced');
       }
       const player = seat.player;
       const chosenBefore = player.pet;
@@ -412,8 +432,7 @@ export class LinkServer implements PlayerRoom {
       }
       this.assignPet(player, player.pet !== chosenBefore ? petBefore : undefined);
       this.attach(seat, conn, token, true);
-      this.o.emit(wasInRoom ? 'resume' : 'join', player);
-      this.updateP1();
+      this.greet(player, wasInRoom ? 'resume' : 'join');
       if (!wasInRoom || this.petOf(player) !== petBefore) this.petsChanged(player);
       return;
     }
@@ -434,14 +453,38 @@ export class LinkServer implements PlayerRoom {
       this,
     );
     player.seat = this.nextSeat++;
-    const newSeat: Seat = { player, digest: tokenDigest(fresh), inRoom: true, profileAt: 0 };
+    const newSeat: Seat = {
+      player,
+      digest: tokenDigest(fresh),
+      inRoom: true,
+      profileAt: 0,
+      page: '',
+      lastN: 0,
+    };
     this.seats.set(newSeat.digest, newSeat);
     this.byPlayer.set(player, newSeat);
     this.assignPet(player);
     this.attach(newSeat, conn, fresh, false);
-    this.o.emit('join', player);
-    this.updateP1();
+    this.greet(player, 'join');
     this.petsChanged(player);
+  }
+
+  /**
+   * Runs the join or resume handlers before the phone gets any state, then sends one record with
+   * what they set: a default screen sent first would make the phone drop the answers it still holds
+   * for the screen the game is about to show again.
+   */
+  private greet(player: Player, event: 'join' | 'resume'): void {
+    const held: object[] = [];
+    this.greeting.set(player, held);
+    try {
+      this.o.emit(event, player);
+      this.updateP1();
+    } finally {
+      this.greeting.delete(player);
+    }
+    player.pushState();
+    for (const frame of held) this.deliver(player, frame);
   }
 
   /**
@@ -481,7 +524,7 @@ export class LinkServer implements PlayerRoom {
     seat.player.connected = true;
     const p = seat.player;
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: p.id,
       token,
       name: p.name,
@@ -490,9 +533,8 @@ export class LinkServer implements PlayerRoom {
       join_url: this.o.joinUrl(),
       server_ms: Date.now(),
       rejoined,
+      ack: true,
     });
-    // The phone shows nothing of its own after a (re)join: the record brings the screen back.
-    p.pushState();
   }
 
   private detach(seat: Seat): void {
@@ -513,12 +555,12 @@ export class LinkServer implements PlayerRoom {
     const session = {
       id: `lab-${newId(4)}`,
       admin: false,
-      send: (d: GameMessage) => this.write(conn, { t: 'msg', d }),
+      send: (d: GameMessage) => this.write(conn, { t: FRAME.msg, d }),
     };
     conn.console = session;
     // Without the PIN a console learns nothing of the room, the join code included.
     this.write(conn, {
-      t: 'hux.welcome',
+      t: FRAME.welcome,
       id: session.id,
       token: '',
       name: 'Lab',
@@ -537,8 +579,8 @@ export class LinkServer implements PlayerRoom {
   }
 
   private reject(conn: Conn, code: string, reason: string): void {
-    this.write(conn, { t: 'hux.reject', code, reason });
-    conn.ws.close(CLOSE_REJECT, code);
+    this.write(conn, { t: FRAME.reject, code, reason });
+    conn.ws.close(CLOSE.REJECT, code);
   }
 
   private onAuth(conn: Conn, pin: unknown): void {
@@ -558,7 +600,7 @@ export class LinkServer implements PlayerRoom {
         `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,
       );
     }
-    this.write(conn, { t: 'hux.auth', ok: verdict === 'ok' });
+    this.write(conn, { t: FRAME.auth, ok: verdict === 'ok' });
   }
 
   private onProfile(conn: Conn, msg: Record<string, unknown>): void {
@@ -601,7 +643,7 @@ export class LinkServer implements PlayerRoom {
     this.forget(seat, 'leave');
   }
 
-  private onGameMessage(conn: Conn, d: unknown): void {
+  private onGameMessage(conn: Conn, d: unknown, frame: Record<string, unknown>): void {
     if (!isPlainObject(d) || typeof d.t !== 'string') return;
     const msg = d as GameMessage;
     if (conn.console) {
@@ -611,9 +653,27 @@ export class LinkServer implements PlayerRoom {
       return;
     }
     const player = conn.player;
-    if (!player) return;
+    const seat = player && this.byPlayer.get(player);
+    if (!player || !seat) return;
+    const n = frame.n;
+    const numbered = typeof n === 'number' && Number.isSafeInteger(n) && n > 0;
+    if (numbered) {
+      const page = pageOf(frame);
+      if (page !== seat.page) {
+        seat.page = page;
+        seat.lastN = 0;
+      }
+      // Sent again after a drop, but the game already has it: acknowledge, never hand it over twice.
+      if (n <= seat.lastN) {
+        this.write(conn, { t: FRAME.ack, n });
+        return;
+      }
+      seat.lastN = n;
+    }
     if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
     this.o.emit('message', player, msg);
+    // Only now: a phone drops an answer once acknowledged.
+    if (numbered) this.write(conn, { t: FRAME.ack, n });
   }
 
   /**

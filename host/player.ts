@@ -1,9 +1,11 @@
+import { FRAME } from '../protocol/link.ts';
 import type { ControllerState, GameMessage, StateUpdate } from './state.ts';
 
 /** What a player object needs from the room it sits in. */
 export interface PlayerRoom {
   deliver(player: Player, frame: object): boolean;
-  recordFor(player: Player): ControllerState;
+  /** Sends the player's whole record as a "state" message. */
+  deliverState(player: Player): boolean;
 }
 
 /** One player as games see it. The room owns its lifetime; games read it and drive its phone. */
@@ -52,11 +54,11 @@ export class Player {
 
   /** Sends the whole current record again. */
   pushState(): boolean {
-    return this.room.deliver(this, { t: 'msg', d: { t: 'state', ...this.room.recordFor(this) } });
+    return this.room.deliverState(this);
   }
 
   /** Sends a game message; false when the phone is not connected. */
   send(d: GameMessage): boolean {
-    return this.room.deliver(this, { t: 'msg', d });
+    return this.room.deliver(this, { t: FRAME.msg, d });
   }
 }

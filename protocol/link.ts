@@ -13,6 +13,8 @@ export const FRAME = {
   kicked: 'hux.kicked',
   replaced: 'hux.replaced',
   moved: 'hux.moved',
+  /** The host has handed the numbered message `n` to the game: the phone may let it go. */
+  ack: 'hux.ack',
   msg: 'msg',
 } as const;
 

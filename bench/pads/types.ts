@@ -18,5 +18,7 @@ export interface PadBenchContext {
 export interface PadScenario {
   name: string;
   state: StateUpdate;
+  /** Runs before the page loads, on the session `drive` gets too (to put the sensors under control). */
+  prepare?(cdp: CDPSession): Promise<void>;
   drive(ctx: PadBenchContext): Promise<void>;
 }

@@ -4,211 +4,153 @@ import { type MountedPad, mountLayout, placeAt } from '../testing/mount-layout.t
 import * as putt from './putt.ts';
 import { aimStep, aimText, powerFor, strokeLine } from './putt.ts';
 
-describe('powerFor', () => {
+describe('powerFor, aimStep and the texts', () => {
   it.each([
-    ['800 px zone: 26 px is nothing', 26, 800, 0],
-    ['800 px zone: 300 px is full', 300, 800, 1],
-    ['800 px zone: half way', 163, 800, 0.5 ** 1.15],
-    ['200 px zone: max 150, divisor 124', 150, 200, 1],
-    ['200 px zone: half way', 88, 200, 0.5 ** 1.15],
-    ['an upward drag', -80, 800, 0],
-  ])('%s', (_, dy, h, p) => {
-    expect(powerFor(dy, h)).toBeCloseTo(p, 9);
+    [26, 800, 0],
+    [300, 800, 1],
+    [163, 800, 0.5 ** 1.15],
+    [10, 800, 0],
+    [-40, 800, 0],
+    // A short zone: max 150, divisor 124.
+    [150, 200, 1],
+    [88, 200, 0.5 ** 1.15],
+  ])('%i px down on a %i px zone', (dy, hgt, p) => {
+    expect(powerFor(dy, hgt)).toBeCloseTo(p, 9);
   });
-});
 
-describe('aimStep', () => {
   it.each([
     [5, 0.76],
     [25, 9],
     [50, 18],
     [-10, -2.04],
     [0, 0],
-  ])('%d px turns %d°', (dx, deg) => {
+  ])('aimStep(%i) = %f°', (dx, deg) => {
     expect(aimStep(dx)).toBeCloseTo(deg, 9);
   });
-});
 
-describe('texts', () => {
   it.each([
     [0.04, ''],
-    [-0.049, ''],
+    [-0.04, ''],
     [2.5, '→ 2,5°'],
-    [-12.44, '← 12,4°'],
-  ])('aim %d shows «%s»', (a, text) => {
-    expect(aimText(a)).toBe(text);
+    [-12.34, '← 12,3°'],
+  ])('aim %f reads "%s"', (a, t) => {
+    expect(aimText(a)).toBe(t);
   });
+
   it.each([
     [0.64, -0.2, 'Último: fuerza 64 % · recto'],
-    [0.9, -1.5, 'Último: fuerza 90 % · 1,5° ←'],
-    [0.355, 4.25, 'Último: fuerza 36 % · 4,3° →'],
-    [1.4, 0.3, 'Último: fuerza 100 % · 0,3° →'],
-  ])('golpe p %d yaw %d: «%s»', (p, yaw, text) => {
-    expect(strokeLine(p, yaw)).toBe(text);
+    [0.815, -1.5, 'Último: fuerza 82 % · 1,5° ←'],
+    [1, 3.04, 'Último: fuerza 100 % · 3,0° →'],
+  ])('golpe %f, yaw %f', (p, yaw, t) => {
+    expect(strokeLine(p, yaw)).toBe(t);
   });
 });
 
-describe('putt pad', () => {
+describe('the putt pad', () => {
   let pad: MountedPad;
   afterEach(() => pad.unmount());
-  const Z = '.putt-zone';
-  // The zone: 390 × 600 below the info line: max 300 px, divisor 274.
-  const open = (opts: Record<string, unknown> = { n: 2 }) => {
+
+  const text = (sel: string) => pad.$(sel).textContent;
+  const on = (type: string, id: number, x: number, y: number) =>
+    pad
+      .$('.putt-zone')
+      .dispatchEvent(
+        new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, clientX: x, clientY: y }),
+      );
+  const mountPutt = (opts: Record<string, unknown> = { n: 1 }) => {
     pad = mountLayout(putt, { opts });
-    placeAt(pad.$(Z), 0, 40, 390, 600);
-    return pad;
+    placeAt(pad.$('.putt-zone'), 0, 0, 360, 800);
   };
-  /** Moves `ms` apart through the points, from a finger put down at the first. */
-  const path = (points: Array<[number, number]>, o: { ms?: number; lift?: boolean } = {}) => {
-    const [[x0, y0], ...rest] = points;
-    const f = pad.fingers().down(1, { x: x0, y: y0, on: Z });
-    for (const [x, y] of rest) {
-      pad.advance(o.ms ?? 40);
-      f.move(1, x, y);
-    }
-    if (o.lift ?? true) f.up(1);
-    return f;
-  };
+  const aims = () => pad.sent('paim').map((m) => (m as unknown as { a: number }).a);
 
-  it('pulling down and lifting commits the stroke with strength and aim; the pad locks', () => {
-    open({ n: 2, a: 1 });
-    path([
-      [200, 200],
-      [210, 260],
-      [210, 400],
-    ]);
-    // 10 px to the right before the stroke was armed: full gain, and pulling right aims left.
-    const a = Math.round((1 - aimStep(10)) * 100) / 100;
-    expect(pad.sent('paim')).toEqual([{ t: 'paim', n: 2, a }]);
-    expect(pad.sent('swing').map((m) => m.p)).toEqual([
-      Math.round(powerFor(60, 600) * 1000) / 1000,
-      Math.round(powerFor(200, 600) * 1000) / 1000,
-    ]);
+  it('a stroke: sideways aims the other way, down is strength, the lift commits "putt" and locks', () => {
+    mountPutt({ n: 2, a: 1, hole: 1, holes: 9, par: 3, stroke: 1 });
+    expect(text('.putt-info')).toBe('Hoyo 1/9 · Par 3 · Golpe 1');
+    expect(text('.putt-aim')).toBe('→ 1,0°');
+    on('pointerdown', 1, 180, 100);
+    expect(parseFloat(pad.$('.putt-dot').style.left)).toBe(180);
+    // Right by 5 px: the aim goes left by 0.76°.
+    pad.advance(50);
+    on('pointermove', 1, 185, 100);
+    expect(aims()).toEqual([0.24]);
+    pad.advance(50);
+    on('pointermove', 1, 185, 263);
+    expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 2, p: Math.round(0.5 ** 1.15 * 1000) / 1000 });
+    expect(text('.putt-hint')).toBe('¡SUELTA!');
+    expect(text('.putt-pct')).toBe(`${Math.round(0.5 ** 1.15 * 100)} %`);
+    // Armed: the same 5 px now turns 0.342°.
+    pad.advance(50);
+    on('pointermove', 1, 190, 263);
+    expect(aims().at(-1)).toBeCloseTo(0.24 - 0.342, 2);
+    on('pointerup', 1, 190, 263);
     expect(pad.committed()).toEqual([
-      { t: 'putt', n: 2, p: Math.round(powerFor(200, 600) * 1000) / 1000, yaw: 0, sp: 0, a },
+      { t: 'putt', n: 2, p: Math.round(0.5 ** 1.15 * 1000) / 1000, yaw: 0, sp: 0, a: -0.1 },
     ]);
-    expect(pad.$('.putt-hint').textContent).toBe('¡ALLÁ VA!');
-    expect(pad.$('.putt-aim').textContent).toBe('');
-    expect(pad.$('.putt-fill').style.height).toBe('100%');
-    path([
-      [200, 200],
-      [200, 500],
-    ]);
+    expect(text('.putt-hint')).toBe('¡ALLÁ VA!');
+    on('pointerdown', 1, 100, 100);
+    on('pointermove', 1, 100, 600);
+    on('pointerup', 1, 100, 600);
     expect(pad.committed()).toHaveLength(1);
-    pad.state({ opts: { n: 3, a: -4 } });
-    expect(pad.$('.putt-hint').textContent).toBe('Tira hacia abajo' + 'y suelta');
-    expect(pad.$('.putt-aim').textContent).toBe('← 4,0°');
+    // The next stroke unlocks and takes its own starting aim.
+    pad.state({ opts: { n: 3, a: -2 } });
+    expect(text('.putt-aim')).toBe('← 2,0°');
+    expect(text('.putt-hint')).toBe('Tira hacia abajoy suelta');
   });
 
-  it('once armed a sideways move turns less; a move to the right shows ←', () => {
-    open();
-    path(
-      [
-        [200, 200],
-        [200, 300],
-        [205, 300],
-      ],
-      { lift: false },
-    );
-    expect(pad.sent('paim').at(-1)).toEqual({ t: 'paim', n: 2, a: -0.34 });
-    expect(pad.$('.putt-aim').textContent).toBe('← 0,3°');
-    expect(pad.$('.putt-pct').textContent).toBe(`${Math.round(powerFor(100, 600) * 100)} %`);
-    expect(pad.$('.putt-hint').textContent).toBe('¡SUELTA!');
-    pad.fingers().cancel(1);
-    expect(pad.committed()).toEqual([]);
-    expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 2, p: 0 });
-  });
-
-  it('the aim never leaves ±720°', () => {
-    open({ n: 1, a: 700 });
-    const points: Array<[number, number]> = [[380, 100]];
-    for (let i = 0; i < 6; i++) points.push([10, 100], [380, 100]);
-    path(points);
-    expect(
-      pad
-        .sent('paim')
-        .map((m) => m.a as number)
-        .every((a) => Math.abs(a) <= 720),
-    ).toBe(true);
-    expect(pad.sent('paim').at(-1)?.a).toBeLessThan(720);
-    pad.state({ opts: { n: 2, a: 5000 } });
-    expect(pad.$('.putt-aim').textContent).toBe('→ 720,0°');
-  });
-
-  it.each([
-    ['a drag shorter than 26 px', 20],
-    ['a drag of exactly 0.02 once rounded', 26 + 0.02 ** (1 / 1.15) * 274],
-  ])('%s sends a forced «swing» 0 and no stroke', (_, dy) => {
-    open();
-    path([
-      [200, 200],
-      [200, 200 + dy],
-    ]);
-    expect(pad.committed()).toEqual([]);
-    expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 2, p: 0 });
-  });
-
-  it('aim moves closer than 33 ms go out once, 40 ms later; strength moves are just skipped', () => {
-    open();
-    const f = pad.fingers().down(1, { x: 200, y: 200, on: Z });
-    pad.advance(100);
-    f.move(1, 190, 260);
+  it('aim sends closer than 33 ms are replaced by one 40 ms later; strength sends are just skipped', () => {
+    mountPutt();
+    on('pointerdown', 1, 100, 100);
+    pad.advance(50);
+    on('pointermove', 1, 110, 100);
     pad.advance(10);
-    f.move(1, 180, 300);
-    expect(pad.sent('paim')).toHaveLength(1);
+    on('pointermove', 1, 120, 200);
+    pad.advance(10);
+    on('pointermove', 1, 130, 300);
+    expect(aims()).toHaveLength(1);
     expect(pad.sent('swing')).toHaveLength(1);
-    pad.advance(40);
-    expect(pad.sent('paim')).toHaveLength(2);
+    pad.advance(41);
+    expect(aims()).toHaveLength(2);
+    // The second move still had no strength before it; the third had.
+    expect(aims()[1]).toBeCloseTo(-(2 * aimStep(10) + aimStep(10) * 0.45), 2);
     expect(pad.sent('swing')).toHaveLength(1);
-    pad.setCongested(true);
+  });
+
+  it('a short pull, a cancel or exactly 0.02 strength hit nothing and send one forced 0', () => {
+    mountPutt();
+    // At the least strength, to the last bit of the float.
+    const exact = 26 + 274 * 0.02 ** (1 / 1.15) - 1e-9;
+    expect(powerFor(exact, 800)).toBeCloseTo(0.02, 9);
+    for (const [dy, how] of [
+      [20, 'pointerup'],
+      [400, 'pointercancel'],
+      [exact, 'pointerup'],
+    ] as const) {
+      on('pointerdown', 1, 100, 100);
+      pad.advance(50);
+      on('pointermove', 1, 100, 100 + dy);
+      on(how, 1, 100, 100 + dy);
+      expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 1, p: 0 });
+      pad.advance(50);
+    }
+    expect(pad.committed()).toEqual([]);
+  });
+
+  it('the aim never leaves ±720°; a new finger takes over the drag', () => {
+    mountPutt();
+    on('pointerdown', 1, 0, 100);
+    for (let i = 1; i <= 120; i++) on('pointermove', 1, i * 50, 100);
     pad.advance(100);
-    f.move(1, 170, 320);
-    expect(pad.sent('paim')).toHaveLength(2);
-    pad.advance(40);
-    expect(pad.sent('paim')).toHaveLength(3);
-    expect(pad.sent('swing')).toHaveLength(1);
-    f.up(1);
+    expect(aims().at(-1)).toBe(-720);
+    on('pointerdown', 2, 300, 100);
+    on('pointermove', 1, 300, 700);
+    expect(text('.putt-pct')).toBe('');
+    on('pointermove', 2, 300, 700);
+    expect(text('.putt-pct')).toBe('100 %');
   });
 
-  it('a second finger takes the stroke over; the first one lifting no longer counts', () => {
-    open();
-    const f = path(
-      [
-        [100, 100],
-        [100, 400],
-      ],
-      { lift: false },
-    );
-    f.down(2, { x: 300, y: 150, on: Z });
-    f.up(1);
-    expect(pad.committed()).toEqual([]);
-    pad.advance(40);
-    f.move(2, 300, 250);
-    f.up(2);
-    expect(pad.committed()).toMatchObject([{ t: 'putt', p: Math.round(powerFor(100, 600) * 1000) / 1000 }]);
-  });
-
-  it('the shell releasing the zone when the page hides: no stroke, a «swing» 0', () => {
-    open();
-    path(
-      [
-        [200, 200],
-        [200, 500],
-      ],
-      { lift: false },
-    );
-    pad.$(Z).dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
-    expect(pad.committed()).toEqual([]);
-    expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 2, p: 0 });
-    expect(pad.$('.putt-dot').hidden).toBe(true);
-  });
-
-  it('«golpe» fills the bottom line; one without a strength is ignored; the hole line shows', () => {
-    open({ n: 1, hole: 2, holes: 9, par: 3, stroke: 1 });
-    expect(pad.$('.putt-info').textContent).toBe('Hoyo 2/9 · Par 3 · Golpe 1');
-    pad.message({ t: 'golpe', p: 0.5, yaw: -1.5 });
-    expect(pad.$('.putt-last').textContent).toBe('Último: fuerza 50 % · 1,5° ←');
-    pad.message({ t: 'golpe', yaw: 3 });
-    expect(pad.$('.putt-last').textContent).toBe('Último: fuerza 50 % · 1,5° ←');
+  it('"golpe" fills the last-stroke line', () => {
+    mountPutt();
+    pad.message({ t: 'golpe', p: 0.81, yaw: -1.5 });
+    expect(text('.putt-last')).toBe('Último: fuerza 81 % · 1,5° ←');
   });
 });

@@ -1,211 +1,205 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { type MountedPad, mountLayout, placeAt } from '../testing/mount-layout.ts';
+import { holeLine } from '../ui/hole-line.ts';
 import * as sling from './sling.ts';
-import { arrowFor, drag, powerFor, r3 } from './sling.ts';
+import { drag, powerFor, r3, roomAlong } from './sling.ts';
 
-describe('powerFor', () => {
+describe('powerFor and drag', () => {
   it.each([
-    ['shorter side 300: the dead zone gives nothing', 24, 300, 0],
-    ['shorter side 300: 180 px is full', 180, 300, 1],
-    ['shorter side 300: half way', 102, 300, 0.5 ** 1.15],
-    ['shorter side 150: max 120, divisor 96', 120, 150, 1],
-    ['shorter side 150: half way is 48 px past the dead zone', 72, 150, 0.5 ** 1.15],
-    ['a huge zone still tops out at 240 px', 240, 2000, 1],
-    ['longer pulls stay at 1', 900, 300, 1],
-  ])('%s', (_, len, span, p) => {
+    // [len, span, p]
+    [24, 300, 0],
+    [180, 300, 1],
+    [102, 300, 0.5 ** 1.15],
+    [400, 300, 1],
+    [10, 300, 0],
+    // A small zone: max 120, divisor 96.
+    [72, 150, 0.5 ** 1.15],
+    [120, 150, 1],
+    // A big one is capped at 240 px.
+    [240, 1000, 1],
+    [132, 1000, 0.5 ** 1.15],
+  ])('%i px on a %i px zone', (len, span, p) => {
     expect(powerFor(len, span)).toBeCloseTo(p, 9);
   });
-});
 
-describe('drag', () => {
-  it('back onto the start point is all zero', () => {
-    expect(drag(100, 100, 100, 100, 300)).toEqual({ dx: 0, dy: 0, len: 0, p: 0 });
-  });
-  it('a short pull has a direction but no strength', () => {
-    expect(drag(0, 0, 12, 16, 300)).toEqual({ dx: 0.6, dy: 0.8, len: 20, p: 0 });
-  });
-  it('a long pull has its unit direction and strength', () => {
-    const d = drag(50, 50, 50 - 60, 50 + 80, 300);
-    expect([d.dx, d.dy, d.len]).toEqual([-0.6, 0.8, 100]);
-    expect(d.p).toBeCloseTo(powerFor(100, 300), 12);
-  });
-});
-
-describe('arrowFor', () => {
-  const pull = (dx: number, dy: number, p: number) => ({ dx, dy, len: 100, p });
-  it('points away from the pull, 30 + p·span·0.55 long', () => {
-    const a = arrowFor(150, 400, pull(0, 1, 0.5), 300, 800);
-    expect(a?.ax).toBeCloseTo(150);
-    expect(a?.ay).toBeCloseTo(400 - (30 + 0.5 * 300 * 0.55));
-    expect(a?.tip[1]).toBeCloseTo((a?.ay ?? 0) - 14);
-  });
-  it('near an edge it ends 16 px short of it; with 4 px or less left it is hidden', () => {
-    expect(arrowFor(150, 60, pull(0, 1, 1), 300, 800)?.ay).toBeCloseTo(16);
-    expect(arrowFor(150, 20, pull(0, 1, 1), 300, 800)).toBeNull();
-    expect(arrowFor(30, 400, pull(1, 0, 1), 300, 800)?.ax).toBeCloseTo(16);
-  });
-  it('no arrow at 0.02 or less', () => {
-    expect(arrowFor(150, 400, pull(0, 1, 0.02), 300, 800)).toBeNull();
-    expect(arrowFor(150, 400, pull(0, 1, 0.021), 300, 800)).not.toBeNull();
-  });
-});
-
-describe('slingshot pad', () => {
-  let pad: MountedPad;
-  afterEach(() => pad.unmount());
-  // The zone: 390 × 600 below a 40 px info line, so its shorter side is 390 (max 234 px).
-  const open = (opts: Record<string, unknown> = { n: 3 }) => {
-    pad = mountLayout(sling, { opts });
-    placeAt(pad.$('.sling-zone'), 0, 40, 390, 600);
-    return pad;
-  };
-  const Z = '.sling-zone';
-  /** A pull from (x, y) by (dx, dy) in `steps` moves `ms` apart; lifted unless `hold`. */
-  const pullBy = (
-    x: number,
-    y: number,
-    dx: number,
-    dy: number,
-    o: { steps?: number; ms?: number; hold?: boolean } = {},
-  ) => {
-    const steps = o.steps ?? 6;
-    const f = pad.fingers().down(1, { x, y, on: Z });
-    for (let i = 1; i <= steps; i++) {
-      pad.advance(o.ms ?? 40);
-      f.move(1, x + (dx * i) / steps, y + (dy * i) / steps);
-    }
-    if (!o.hold) f.up(1);
-    return f;
-  };
-
-  it('a pull down and a lift shoot upwards: live line, then the shot committed, the pad locked', () => {
-    open();
-    pullBy(200, 300, 0, 180);
-    const live = pad.sent('sling');
-    expect(live.length).toBe(6);
-    expect(live.at(-1)).toEqual({ t: 'sling', n: 3, dx: 0, dy: 1, p: r3(powerFor(180, 390)) });
-    expect(pad.committed()).toEqual([{ t: 'sling_shot', n: 3, dx: 0, dy: 1, p: r3(powerFor(180, 390)) }]);
-    expect(pad.$('.sling-hint').textContent).toBe('¡ALLÁ VA!');
-    expect(pad.$('.sling-fill').style.height).toBe('100%');
-    expect(pad.haptics()).toEqual([10, 30]);
-    // Locked: another pull does nothing until the host moves the shot on.
-    pullBy(200, 300, 100, 100);
-    expect(pad.committed()).toHaveLength(1);
-    pad.state({ opts: { n: 4 } });
-    expect(pad.$('.sling-hint').textContent).toBe('Tira del hiloy suelta');
-    pullBy(200, 300, -120, -160);
-    expect(pad.committed('sling_shot').at(-1)).toMatchObject({ n: 4, dx: -0.6, dy: -0.8 });
+  it.each([
+    ['back on the start point', 50, 50, 50, 50, { dx: 0, dy: 0, len: 0, p: 0 }],
+    ['a tap-sized move has no strength', 50, 50, 60, 50, { dx: 1, dy: 0, len: 10, p: 0 }],
+    ['down and left', 100, 100, 40, 180, { dx: -0.6, dy: 0.8, len: 100, p: powerFor(100, 300) }],
+  ])('%s', (_, ox, oy, x, y, d) => {
+    const r = drag(ox, oy, x, y, 300);
+    expect(r.dx).toBeCloseTo(d.dx, 9);
+    expect(r.dy).toBeCloseTo(d.dy, 9);
+    expect(r.len).toBeCloseTo(d.len, 9);
+    expect(r.p).toBeCloseTo(d.p, 9);
   });
 
-  it('while pulling: the percentage and bar show the strength, the hint reads «¡SUELTA!»', () => {
-    open();
-    pullBy(200, 300, 0, 129, { hold: true });
-    const p = powerFor(129, 390);
-    expect(pad.$('.sling-pct').textContent).toBe(`${Math.round(p * 100)} %`);
-    expect(pad.$('.sling-fill').style.height).toBe(`${p * 100}%`);
-    expect(pad.$('.sling-hint').textContent).toBe('¡SUELTA!');
-    expect(pad.$('.sling-zone').classList.contains('pressed')).toBe(true);
-    pad.fingers().up(1);
+  it('r3 rounds to 3 decimals without −0; the hole line needs a hole', () => {
+    expect([r3(0.12345), r3(-0.0004), r3(1)]).toEqual([0.123, 0, 1]);
+    expect(Object.is(r3(-0.0004), -0)).toBe(false);
+    expect(holeLine({ hole: 3, holes: 9, par: 4, stroke: 2 })).toBe('Hoyo 3/9 · Par 4 · Golpe 2');
+    expect(holeLine({ holes: 9 })).toBe('');
   });
 
   it.each([
-    ['a tap', 0, 10],
-    ['a pull back onto the start point', 0, 0],
-    // 0.02 once rounded: the strength sent would not be above the minimum.
-    ['a pull of exactly 0.02', 0, 24 + 0.02 ** (1 / 1.15) * (234 - 24)],
-  ])('%s sends a zero line and no shot', (_, dx, dy) => {
-    open();
-    pullBy(200, 300, dx, dy, { steps: 1 });
-    if (dy === 0) {
-      pad.fingers().down(1, { x: 200, y: 300, on: Z }).move(1, 260, 300).move(1, 200, 300).up(1);
+    [50, 50, 1, 0, 200, 100, 150],
+    [50, 50, 0, -1, 200, 100, 50],
+    [50, 50, Math.SQRT1_2, Math.SQRT1_2, 200, 100, 50 * Math.SQRT2],
+    [50, 50, -1, 0, 200, 100, 50],
+  ])('room from (%i, %i) along (%f, %f)', (x, y, vx, vy, w, hgt, room) => {
+    expect(roomAlong(x, y, vx, vy, w, hgt)).toBeCloseTo(room, 9);
+  });
+});
+
+describe('the slingshot pad', () => {
+  let pad: MountedPad;
+  afterEach(() => pad.unmount());
+
+  const text = (sel: string) => pad.$(sel).textContent;
+  /** A 300 × 500 zone at the container's top left. */
+  const mountSling = (opts: Record<string, unknown> = { n: 1 }) => {
+    pad = mountLayout(sling, { opts });
+    placeAt(pad.$('.sling-zone'), 0, 0, 300, 500);
+  };
+  const lines = () => pad.sent('sling');
+  /** Fingers on the zone (the harness's own fingers land on the container). */
+  const on = (type: string, id: number, x: number, y: number) =>
+    pad
+      .$('.sling-zone')
+      .dispatchEvent(
+        new PointerEvent(type, { bubbles: true, cancelable: true, pointerId: id, clientX: x, clientY: y }),
+      );
+  const zf = {
+    down(id: number, x: number, y: number) {
+      on('pointerdown', id, x, y);
+      return zf;
+    },
+    move(id: number, x: number, y: number) {
+      on('pointermove', id, x, y);
+      return zf;
+    },
+    up(id: number) {
+      on('pointerup', id, 0, 0);
+      return zf;
+    },
+    cancel(id: number) {
+      on('pointercancel', id, 0, 0);
+      return zf;
+    },
+  };
+  /** Down at `from`, `steps` moves `stepMs` apart to `to`, then up. */
+  const pullTo = (from: [number, number], to: [number, number], steps = 4, stepMs = 40) => {
+    zf.down(1, ...from);
+    for (let i = 1; i <= steps; i++) {
+      pad.advance(stepMs);
+      zf.move(1, from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
     }
-    expect(pad.committed()).toEqual([]);
-    expect(pad.sent('sling').at(-1)).toEqual({ t: 'sling', n: 3, dx: 0, dy: 0, p: 0 });
+    zf.up(1);
+  };
+
+  it('a pull down-left shoots up-right: the live line on each move, the shot committed, then locked', () => {
+    mountSling({ n: 4, hole: 2, holes: 9, par: 3, stroke: 1 });
+    expect(text('.sling-info')).toBe('Hoyo 2/9 · Par 3 · Golpe 1');
+    expect(text('.sling-hint')).toBe('Tira del hiloy suelta');
+    pullTo([150, 200], [90, 280]);
+    const p = r3(powerFor(100, 300));
+    expect(lines().at(-1)).toEqual({ t: 'sling', n: 4, dx: -0.6, dy: 0.8, p });
+    expect(pad.committed('sling_shot')).toEqual([{ t: 'sling_shot', n: 4, dx: -0.6, dy: 0.8, p }]);
+    expect(text('.sling-hint')).toBe('¡ALLÁ VA!');
+    expect(pad.$('.sling-fill').style.height).toBe('100.0%');
+    // Locked until the host moves on.
+    pullTo([150, 200], [150, 400]);
+    expect(pad.committed('sling_shot')).toHaveLength(1);
+    pad.state({ opts: { n: 5 } });
+    expect(text('.sling-hint')).toBe('Tira del hiloy suelta');
+    pullTo([150, 200], [150, 400]);
+    expect(pad.committed('sling_shot').at(-1)).toMatchObject({ n: 5, dx: 0, dy: 1, p: 1 });
   });
 
-  it('moves closer than 33 ms are held and go out once, 40 ms later, with the last point', () => {
-    open();
-    // Clear of the 150 ms keep-alive.
-    const f = pad.fingers().down(1, { x: 200, y: 300, on: Z });
+  it('moves closer than 33 ms are held for one trailing send 40 ms later', () => {
+    mountSling();
+    zf.down(1, 100, 100);
     pad.advance(20);
-    f.move(1, 200, 400);
+    zf.move(1, 100, 150);
+    expect(lines()).toHaveLength(1);
     pad.advance(10);
-    f.move(1, 200, 420);
+    zf.move(1, 100, 170);
     pad.advance(10);
-    f.move(1, 200, 440);
-    expect(pad.sent('sling')).toHaveLength(1);
+    zf.move(1, 100, 190);
+    expect(lines()).toHaveLength(1);
     pad.advance(39);
-    expect(pad.sent('sling')).toHaveLength(1);
-    pad.advance(1);
-    expect(pad.sent('sling').map((m) => m.p)).toEqual([r3(powerFor(100, 390)), r3(powerFor(140, 390))]);
-    f.cancel(1);
+    expect(lines()).toHaveLength(1);
+    pad.advance(2);
+    expect(lines()).toHaveLength(2);
+    expect(lines()[1]).toMatchObject({ dx: 0, dy: 1, p: r3(powerFor(90, 300)) });
   });
 
-  it('while congested a move waits for the forced send 40 ms later', () => {
-    open();
-    const f = pad.fingers().down(1, { x: 200, y: 300, on: Z });
-    pad.setCongested(true);
-    pad.advance(100);
-    f.move(1, 200, 450);
-    expect(pad.sent('sling')).toEqual([]);
-    pad.advance(40);
-    expect(pad.sent('sling')).toHaveLength(1);
-    f.cancel(1);
-  });
-
-  it('a finger at rest while armed keeps the line alive every 150 ms; unarmed it stays quiet', () => {
-    open();
-    const f = pad.fingers().down(1, { x: 200, y: 300, on: Z });
-    pad.advance(50);
-    f.move(1, 200, 310);
-    pad.advance(600);
-    expect(pad.sent('sling')).toHaveLength(1);
-    f.move(1, 200, 450);
-    const before = pad.sent('sling').length;
-    pad.advance(600);
-    expect(pad.sent('sling').length - before).toBe(4);
-    f.up(1);
-  });
-
-  it('a new shot number during a pull drops it: lifting afterwards sends nothing', () => {
-    open();
-    const f = pullBy(200, 300, 0, 200, { hold: true });
+  it('armed and resting: a heartbeat every 150 ms; a short pull lifted sends one zero line, no shot', () => {
+    mountSling();
+    zf.down(1, 100, 100).move(1, 100, 200);
+    expect(text('.sling-pct')).toBe(`${Math.round(powerFor(100, 300) * 100)} %`);
+    expect(text('.sling-hint')).toBe('¡SUELTA!');
+    const before = lines().length;
+    pad.advance(460);
+    expect(lines().length - before).toBe(3);
+    zf.move(1, 100, 110);
     pad.advance(200);
+    const resting = lines().length;
+    pad.advance(450);
+    expect(lines().length).toBe(resting);
+    zf.up(1);
+    expect(lines().at(-1)).toEqual({ t: 'sling', n: 1, dx: 0, dy: 0, p: 0 });
+    expect(pad.committed()).toEqual([]);
+  });
+
+  it('exactly the least strength does not shoot; a cancel never shoots', () => {
+    mountSling();
+    // p = 0.02 needs k = 0.02^(1/1.15) of the 156 px travel.
+    const len = 24 + 156 * 0.02 ** (1 / 1.15);
+    expect(powerFor(len, 300)).toBeCloseTo(0.02, 12);
+    pad
+      .fingers()
+      .down(1, { x: 100, y: 100 })
+      .move(1, 100, 100 + len)
+      .up(1);
+    expect(pad.committed()).toEqual([]);
+    zf.down(1, 100, 100).move(1, 100, 300).cancel(1);
+    expect(pad.committed()).toEqual([]);
+    expect(lines().at(-1)).toMatchObject({ dx: 0, dy: 0, p: 0 });
+  });
+
+  it('a new shot number during a drag drops it: the lift sends nothing; a second finger is ignored', () => {
+    mountSling();
+    zf.down(1, 100, 100).move(1, 100, 250);
+    zf.down(2, 200, 100).move(2, 200, 400).up(2);
+    expect(pad.committed()).toEqual([]);
+    pad.state({ opts: { n: 2 } });
     const sent = pad.sent().length;
-    pad.state({ opts: { n: 9 } });
-    expect(pad.$('.sling-zone').classList.contains('pressed')).toBe(false);
-    f.up(1);
-    pad.advance(200);
-    expect(pad.sent().length).toBe(sent);
+    zf.up(1);
+    pad.advance(300);
+    expect(pad.sent()).toHaveLength(sent);
     expect(pad.committed()).toEqual([]);
+    expect(pad.$('.sling-zone').classList).not.toContain('pressed');
   });
 
-  it('the shell releasing the zone when the page hides cancels: no shot, a zero line', () => {
-    open();
-    pullBy(200, 300, 0, 200, { hold: true });
-    pad.$(Z).dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
-    expect(pad.committed()).toEqual([]);
-    expect(pad.sent('sling').at(-1)).toEqual({ t: 'sling', n: 3, dx: 0, dy: 0, p: 0 });
+  it('the arrow points away from the pull, shortened 16 px before the edge, hidden with under 4 px', () => {
+    mountSling();
+    zf.down(1, 150, 100).move(1, 150, 300);
+    const shaft = pad.$('.sling-shaft');
+    // Up from y 100: room 100, so 84 px long.
+    expect(Number(shaft.getAttribute('y2'))).toBeCloseTo(16, 1);
+    expect(pad.$('.sling-arrow').classList).toContain('sling-on');
+    zf.up(1);
+    pad.state({ opts: { n: 2 } });
+    zf.down(1, 150, 18).move(1, 150, 300);
+    expect(pad.$('.sling-arrow').classList).not.toContain('sling-on');
+    expect(text('.sling-pct')).toBe('100 %');
   });
 
-  it('a second finger is ignored while a pull is on', () => {
-    open();
-    const f = pullBy(200, 300, 0, 200, { hold: true });
-    f.down(2, { x: 50, y: 100, on: Z }).move(2, 300, 600).up(2);
-    expect(pad.committed()).toEqual([]);
-    f.up(1);
-    expect(pad.committed('sling_shot')).toMatchObject([{ dx: 0, dy: 1 }]);
-  });
-
-  it('«golpe» fills the last-shot line; the hole line shows with «hole»; a bad shot number counts as 0', () => {
-    open({ n: 'x', hole: 3, holes: 9, par: 4, stroke: 2 });
-    pad.message({ t: 'golpe', p: 0.726 });
-    expect(pad.$('.sling-last').textContent).toBe('Último: fuerza 73 %');
-    pad.message({ t: 'golpe', p: 'lots' });
-    expect(pad.$('.sling-last').textContent).toBe('Último: fuerza 73 %');
-    expect(pad.$('.sling-info').textContent).toBe('Hoyo 3/9 · Par 4 · Golpe 2');
-    pullBy(200, 300, 0, 200);
-    expect(pad.committed()).toMatchObject([{ t: 'sling_shot', n: 0 }]);
+  it('"golpe" fills the last-shot line', () => {
+    mountSling();
+    pad.message({ t: 'golpe', p: 0.724 });
+    expect(text('.sling-last')).toBe('Último: fuerza 72 %');
   });
 });

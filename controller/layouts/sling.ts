@@ -1,101 +1,79 @@
 import './sling.css';
 import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
-import { holeLine, percentOf, shotNumber } from '../ui/hole-line.ts';
+import { holeLine } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
 
-/** A drag this long (px) does not count: a tap never shoots. */
+/** A drag shorter than this does not count, px: a tap never shoots. */
 export const DEAD = 24;
-/** At most this length (px) for 100 %; it adapts to the zone's shorter side. */
+/** At most this long a pull for full strength, px (less on a small zone). */
 export const PULL_MAX = 240;
-/** Above 1, so short pulls keep more travel. */
+/** Above 1: short pulls keep more travel. */
 export const GAMMA = 1.15;
+/** The least strength that shoots. */
 export const FIRE_MIN = 0.02;
 export const SEND_MS = 33;
-/** A throttled move goes out this long later, so the last point always reaches the TV. */
-const TRAIL_MS = 40;
-const BEAT_MS = 150;
+const TRAILING_MS = 40;
+const HEARTBEAT_MS = 150;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-export interface Pull {
+/** Strength 0..1 of a pull `len` px long on a zone whose shorter side is `span` px. */
+export function powerFor(len: number, span: number): number {
+  const max = Math.min(PULL_MAX, Math.max(120, 0.6 * span));
+  const k = (len - DEAD) / Math.max(60, max - DEAD);
+  return Math.min(1, Math.max(0, k)) ** GAMMA;
+}
+
+export interface Drag {
   dx: number;
   dy: number;
   len: number;
   p: number;
 }
 
-const ZERO: Pull = { dx: 0, dy: 0, len: 0, p: 0 };
-
-/** Rounding of every number sent, so the live line and the shot carry the same values. */
-export function r3(v: number): number {
-  return Math.round(v * 1000) / 1000 + 0;
+/** The pull from the start point to the finger: unit direction, length, strength. */
+export function drag(ox: number, oy: number, x: number, y: number, span: number): Drag {
+  const len = Math.hypot(x - ox, y - oy);
+  if (len < 1e-6) return { dx: 0, dy: 0, len: 0, p: 0 };
+  return { dx: (x - ox) / len, dy: (y - oy) / len, len, p: len < DEAD ? 0 : powerFor(len, span) };
 }
 
-/** Strength 0..1 of a pull `len` px long on a zone whose shorter side is `span` px. */
-export function powerFor(len: number, span: number): number {
-  const max = Math.min(PULL_MAX, Math.max(120, 0.6 * span));
-  const k = (len - DEAD) / Math.max(60, max - DEAD);
-  return Math.max(0, Math.min(1, k)) ** GAMMA;
+/** Every number sent is rounded alike, so the live line and the shot agree. */
+export const r3 = (v: number): number => Math.round(v * 1000) / 1000 + 0;
+
+/** How far from (x, y) along the unit vector (vx, vy) the box 0..w × 0..h ends. */
+export function roomAlong(x: number, y: number, vx: number, vy: number, w: number, hgt: number): number {
+  const along = (p: number, v: number, size: number) =>
+    v > 0 ? (size - p) / v : v < 0 ? p / -v : Number.POSITIVE_INFINITY;
+  return Math.min(along(x, vx, w), along(y, vy, hgt));
 }
 
-/** The pull from the start point (ox, oy) to the finger (x, y): unit direction, length and strength. */
-export function drag(ox: number, oy: number, x: number, y: number, span: number): Pull {
-  const vx = x - ox;
-  const vy = y - oy;
-  const len = Math.hypot(vx, vy);
-  if (len < 1e-6) return { ...ZERO };
-  return { dx: vx / len, dy: vy / len, len, p: len < DEAD ? 0 : powerFor(len, span) };
-}
-
-/**
- * The arrow from the start point opposite to the pull, shortened to end 16 px before the zone's edge;
- * null when it does not show. Zone px, (0, 0) top-left of a `w` × `h` zone.
- */
-export function arrowFor(ox: number, oy: number, pull: Pull, w: number, h: number) {
-  const vx = -pull.dx;
-  const vy = -pull.dy;
-  const limit = (o: number, v: number, size: number) =>
-    v > 0 ? (size - o) / v : v < 0 ? o / -v : Number.POSITIVE_INFINITY;
-  const room = Math.min(limit(ox, vx, w), limit(oy, vy, h));
-  const span = Math.min(w, h) || 1;
-  const len = Math.max(0, Math.min(30 + pull.p * span * 0.55, room - 16));
-  if (!(r3(pull.p) > FIRE_MIN) || len <= 4) return null;
-  const ax = ox + vx * len;
-  const ay = oy + vy * len;
-  return {
-    ax,
-    ay,
-    tip: [ax + 14 * vx, ay + 14 * vy] as const,
-    left: [ax - 7 * vy, ay + 7 * vx] as const,
-    right: [ax + 7 * vy, ay - 7 * vx] as const,
-  };
-}
-
-/** Whether the landscape arrangement applies; nothing else is sized from the area. */
-export const slingFit = (w: number, hgt: number) => ({ vars: {}, land: w > 1.1 * hgt });
-
-const svg = (tag: string, attrs: Record<string, unknown> = {}) =>
-  h(tag as 'svg', attrs) as unknown as SVGElement;
-const set = (el: SVGElement, attrs: Record<string, number | string>) => {
-  for (const [k, v] of Object.entries(attrs)) el.setAttribute(k, String(v));
+const svg = (tag: string, cls: string) => {
+  const e = document.createElementNS(SVG_NS, tag);
+  e.setAttribute('class', cls);
+  return e;
+};
+const set = (e: Element, attrs: Record<string, number | string>) => {
+  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, typeof v === 'number' ? v.toFixed(1) : v);
 };
 
 export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime): LayoutInstance<'sling'> {
   const info = h('div', { class: 'sling-info' });
-  const hintTop = h('span', { class: 'sling-hint-top' });
-  const hintSub = h('span', { class: 'sling-hint-sub' });
-  const hint = h('div', { class: 'sling-hint' }, hintTop, hintSub);
-  const string = svg('line', { class: 'sling-string' });
-  const ring = svg('circle', { class: 'sling-ring', r: 7 });
-  const knob = svg('circle', { class: 'sling-knob', r: 13 });
-  const shaft = svg('line', { class: 'sling-shaft' });
-  const head = svg('polygon', { class: 'sling-head' });
-  const arrow = svg('g', { class: 'sling-arrow' });
+  const hint1 = h('span', { class: 'sling-hint-1' });
+  const hint2 = h('span', { class: 'sling-hint-2' });
+  const hint = h('div', { class: 'sling-hint' }, hint1, hint2);
+  const string = svg('line', 'sling-string');
+  const ring = svg('circle', 'sling-ring');
+  const stone = svg('circle', 'sling-stone');
+  const shaft = svg('line', 'sling-shaft');
+  const head = svg('polygon', 'sling-head');
+  const arrow = svg('g', 'sling-arrow');
   arrow.append(shaft, head);
-  const drawing = svg('svg', { class: 'sling-draw', 'aria-hidden': 'true' });
-  drawing.append(arrow, string, ring, knob);
+  const drawing = svg('svg', 'sling-draw');
+  drawing.setAttribute('aria-hidden', 'true');
+  drawing.append(string, ring, arrow, stone);
   const fill = h('div', { class: 'sling-fill' });
   const bar = h('div', { class: 'sling-bar' }, fill);
   const pct = h('div', { class: 'sling-pct' });
@@ -103,165 +81,181 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
   const last = h('div', { class: 'sling-last' });
   el.classList.add('sling');
   el.append(info, zone, last);
-  life.add(fit(el, slingFit));
-  noContextMenu(el, life);
+  life.add(fit(el, (w, hgt) => ({ vars: {}, land: w > 1.1 * hgt }), api.motion.screenAngle));
 
-  let seen = shotNumber(api.state.opts?.n);
-  let shotFor = -1;
+  let n = 0;
+  let sentFor = -1;
   let start: { x: number; y: number; id: number } | null = null;
-  let box = { left: 0, top: 0, w: 1, h: 1 };
+  let pull: Drag = { dx: 0, dy: 0, len: 0, p: 0 };
   let finger = { x: 0, y: 0 };
-  let pull: Pull = { ...ZERO };
   let armed = false;
-  let lastSend = Number.NEGATIVE_INFINITY;
-  let trailing = 0;
+  let lastSendAt = Number.NEGATIVE_INFINITY;
+  let pending: Lifetime | null = null;
 
-  const locked = () => shotFor === seen;
-  const span = () => Math.min(box.w, box.h) || 1;
-  const cancelTrailing = () => {
-    clearTimeout(trailing);
-    trailing = 0;
+  const opts = () => (api.state.opts ?? {}) as Record<string, unknown>;
+  const locked = () => sentFor === n;
+  const span = () => Math.min(zone.clientWidth, zone.clientHeight) || 1;
+  const cancelPending = () => {
+    pending?.dispose();
+    pending = null;
   };
-  life.add(cancelTrailing);
 
-  const send = (forced: boolean) => {
-    if (!life.alive) return;
+  const send = (force: boolean) => {
     const now = performance.now();
-    if (!forced && (now - lastSend < SEND_MS || api.congested)) {
-      cancelTrailing();
-      trailing = window.setTimeout(() => {
-        trailing = 0;
-        send(true);
-      }, TRAIL_MS);
+    if (!force && (now - lastSendAt < SEND_MS || api.congested)) {
+      cancelPending();
+      pending = life.child();
+      pending.timeout(() => send(true), TRAILING_MS);
       return;
     }
-    cancelTrailing();
-    lastSend = now;
-    api.send({ t: 'sling', n: seen, dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) });
+    lastSendAt = now;
+    cancelPending();
+    api.send({ t: 'sling', n, dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) });
   };
 
-  const paint = () => {
-    info.textContent = holeLine(api.state.opts);
-    info.hidden = info.textContent === '';
-    const lock = locked();
+  const repaint = () => {
+    info.textContent = holeLine(opts());
     const dragging = start !== null;
-    const shown = dragging && r3(pull.p) > FIRE_MIN;
-    zone.classList.toggle('sling-locked', lock);
+    let p = 0;
+    if (locked()) {
+      hint1.textContent = '¡ALLÁ VA!';
+      hint2.textContent = '';
+      p = 1;
+    } else if (!dragging) {
+      hint1.textContent = 'Tira del hilo';
+      hint2.textContent = 'y suelta';
+    } else {
+      hint1.textContent = armed ? '¡SUELTA!' : 'Tira del hilo';
+      hint2.textContent = armed ? '' : 'y suelta';
+      if (armed) p = pull.p;
+    }
+    zone.classList.toggle('sling-locked', locked());
     zone.classList.toggle('sling-dragging', dragging);
-    hintTop.textContent = lock ? '¡ALLÁ VA!' : dragging ? (armed ? '¡SUELTA!' : '') : 'Tira del hilo';
-    hintSub.textContent = lock || dragging ? '' : 'y suelta';
-    const level = lock ? 1 : shown ? pull.p : 0;
-    fill.style.height = `${level * 100}%`;
-    pct.textContent = shown && !lock ? `${Math.round(pull.p * 100)} %` : '';
+    fill.style.height = `${(p * 100).toFixed(1)}%`;
+    pct.textContent = dragging && armed ? `${Math.round(pull.p * 100)} %` : '';
   };
 
   const redraw = () => {
-    drawing.classList.toggle('sling-on', start !== null);
-    if (!start) return;
+    if (!start) {
+      drawing.classList.remove('sling-on');
+      return;
+    }
+    drawing.classList.add('sling-on');
     set(string, { x1: start.x, y1: start.y, x2: finger.x, y2: finger.y });
-    set(ring, { cx: start.x, cy: start.y });
-    set(knob, { cx: finger.x, cy: finger.y });
-    const a = arrowFor(start.x, start.y, pull, box.w, box.h);
-    arrow.classList.toggle('sling-on', a !== null);
-    if (!a) return;
-    set(shaft, { x1: start.x, y1: start.y, x2: a.ax, y2: a.ay });
-    set(head, { points: [a.tip, a.left, a.right].map((q) => q.join(',')).join(' ') });
+    set(ring, { cx: start.x, cy: start.y, r: 7 });
+    set(stone, { cx: finger.x, cy: finger.y, r: 13 });
+    const vx = -pull.dx;
+    const vy = -pull.dy;
+    const room = roomAlong(start.x, start.y, vx, vy, zone.clientWidth, zone.clientHeight);
+    const len = Math.max(0, Math.min(30 + pull.p * span() * 0.55, room - 16));
+    const shown = pull.p > FIRE_MIN && len > 4;
+    arrow.classList.toggle('sling-on', shown);
+    if (!shown) return;
+    const ax = start.x + vx * len;
+    const ay = start.y + vy * len;
+    set(shaft, { x1: start.x, y1: start.y, x2: ax, y2: ay });
+    const pts = [
+      [ax + 14 * vx, ay + 14 * vy],
+      [ax - 7 * vy, ay + 7 * vx],
+      [ax + 7 * vy, ay - 7 * vx],
+    ];
+    head.setAttribute('points', pts.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' '));
   };
 
-  const drop = () => {
-    if (start && zone.hasPointerCapture?.(start.id)) zone.releasePointerCapture(start.id);
+  const at = (e: PointerEvent) => {
+    const r = zone.getBoundingClientRect();
+    return { x: e.clientX - r.left, y: e.clientY - r.top };
+  };
+
+  const end = (fire: boolean) => {
+    if (!start) return;
+    const id = start.id;
     start = null;
-    armed = false;
-    pull = { ...ZERO };
     zone.classList.remove(PRESSED);
+    if (zone.hasPointerCapture?.(id)) zone.releasePointerCapture(id);
+    if (fire && pull.p > FIRE_MIN) {
+      sentFor = n;
+      cancelPending();
+      api.commit({ t: 'sling_shot', n, dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) });
+      api.haptic(30);
+    } else {
+      pull = { dx: 0, dy: 0, len: 0, p: 0 };
+      send(true);
+    }
+    armed = false;
+    repaint();
+    redraw();
   };
-
-  const at = (e: PointerEvent) => ({ x: e.clientX - box.left, y: e.clientY - box.top });
 
   life.listen(zone, 'pointerdown', (e: PointerEvent) => {
     e.preventDefault();
-    if (locked() || start !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    const r = zone.getBoundingClientRect();
-    box = { left: r.left, top: r.top, w: r.width, h: r.height };
-    finger = at(e);
-    start = { ...finger, id: e.pointerId };
-    pull = { ...ZERO };
+    if (locked() || start) return;
+    const p = at(e);
+    start = { ...p, id: e.pointerId };
+    finger = p;
+    pull = { dx: 0, dy: 0, len: 0, p: 0 };
     armed = false;
+    zone.classList.add(PRESSED);
     try {
       zone.setPointerCapture(e.pointerId);
     } catch {
-      // Without capture the drag still follows the finger while it stays on the zone.
+      // Gone already: its up still comes.
     }
-    zone.classList.add(PRESSED);
-    paint();
+    repaint();
     redraw();
   });
-
   life.listen(zone, 'pointermove', (e: PointerEvent) => {
     if (!start || e.pointerId !== start.id) return;
     finger = at(e);
     pull = drag(start.x, start.y, finger.x, finger.y, span());
-    const nowArmed = r3(pull.p) > FIRE_MIN;
-    if (nowArmed && !armed) api.haptic(10);
-    armed = nowArmed;
+    const now = pull.p > FIRE_MIN;
+    if (now && !armed) api.haptic(10);
+    armed = now;
     send(false);
-    paint();
+    repaint();
     redraw();
   });
-
-  const end = (e: PointerEvent, fire: boolean) => {
-    if (!start) return;
-    // The shell's own cancel (page hidden) names no finger; anything else must be the dragging one.
-    const shellCancel = e.type === 'pointercancel' && !e.isTrusted;
-    if (!shellCancel && e.pointerId !== start.id) return;
-    const shot = { dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) };
-    drop();
-    if (fire && shot.p > FIRE_MIN) {
-      shotFor = seen;
-      cancelTrailing();
-      api.commit({ t: 'sling_shot', n: seen, ...shot });
-      api.haptic(30);
-    } else {
-      pull = { ...ZERO };
-      send(true);
-    }
-    paint();
-    redraw();
+  const ends = (fire: boolean) => (e: PointerEvent) => {
+    // The shell's cancel when the page hides names no finger.
+    if (!start || (!(e.type === 'pointercancel' && !e.isTrusted) && e.pointerId !== start.id)) return;
+    end(fire);
   };
-  life.listen(zone, 'pointerup', (e: PointerEvent) => end(e, true));
-  life.listen(zone, 'lostpointercapture', (e: PointerEvent) => end(e, true));
-  life.listen(zone, 'pointercancel', (e: PointerEvent) => end(e, false));
+  life.listen(zone, 'pointerup', ends(true));
+  life.listen(zone, 'lostpointercapture', ends(true));
+  life.listen(zone, 'pointercancel', ends(false));
+  noContextMenu(zone, life);
 
   life.interval(() => {
-    if (start) {
-      if (r3(pull.p) > FIRE_MIN) send(false);
-    } else paint();
-  }, BEAT_MS);
-
-  paint();
+    if (start && pull.p > FIRE_MIN) send(false);
+    else if (!start) repaint();
+  }, HEARTBEAT_MS);
 
   return {
     update(state) {
-      const n = shotNumber(state.opts?.n);
-      if (state.opts?.n !== undefined && n !== state.opts.n)
-        logWarn('sling: shot number is not a number', state.opts.n);
-      if (n !== seen) {
-        seen = n;
-        drop();
-        cancelTrailing();
+      const o = state.opts ?? {};
+      const next = typeof o.n === 'number' && Number.isFinite(o.n) ? o.n : 0;
+      if (next !== n) {
+        n = next;
+        if (start) {
+          const id = start.id;
+          start = null;
+          if (zone.hasPointerCapture?.(id)) zone.releasePointerCapture(id);
+        }
+        armed = false;
+        pull = { dx: 0, dy: 0, len: 0, p: 0 };
+        zone.classList.remove(PRESSED);
         redraw();
       }
-      if (!start) paint();
+      if (!start) repaint();
     },
     message(d) {
       if (d.t === 'fx') api.flash(zone, typeof d.kind === 'string' ? d.kind : undefined);
-      if (d.t !== 'golpe') return;
-      const p = percentOf(d.p);
-      if (p === null) logWarn('sling: "golpe" without a strength', d.p);
-      else last.textContent = `Último: fuerza ${p} %`;
+      else if (d.t === 'golpe' && typeof d.p === 'number' && Number.isFinite(d.p)) {
+        last.textContent = `Último: fuerza ${Math.round(d.p * 100)} %`;
+      }
     },
     unmount() {
-      cancelTrailing();
+      cancelPending();
     },
   };
 }

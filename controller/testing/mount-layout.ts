@@ -31,7 +31,7 @@ export interface MountOptions {
   /** Other fields of the record (`color`, `p1`, `cfg`…). */
   state?: ControllerState;
   /** Starting values of the motion record. */
-  sensors?: Partial<Pick<Sensors, 'ok' | 'listening' | 'aim' | 'tilt' | 'cfg'>>;
+  sensors?: Partial<Pick<FakeSensors, 'ok' | 'listening' | 'aim' | 'tilt' | 'cfg' | '_up' | '_haveUp'>>;
   screenAngle?: ScreenAngle;
   /** The container's size in px (happy-dom lays nothing out). Default a portrait phone's stage. */
   size?: { w: number; h: number };
@@ -117,6 +117,9 @@ export interface FakeSensors {
   aim: Point;
   tilt: Point;
   cfg: { rx: number; ry: number };
+  /** The up vector from orientation readings; a test writes it as the layer would. */
+  _up: Vec3;
+  _haveUp: boolean;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: any layout unit, whatever name it is typed with
@@ -162,6 +165,8 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
     aim: { x: 0, y: 0 },
     tilt: { x: 0, y: 0 },
     cfg: { rx: 22, ry: 13 },
+    _up: { x: 0, y: 0, z: 1 },
+    _haveUp: false,
     ...init.sensors,
   };
   const rates = new Set<RateListener>();

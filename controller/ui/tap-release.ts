@@ -1,35 +1,67 @@
 import type { Lifetime } from './lifetime.ts';
-import { noContextMenu } from './pressable.ts';
+import { noContextMenu, PRESSED } from './pressable.ts';
+
+/** A finger that moves farther than this from where it went down was scrolling or changing its mind. */
+export const TAP_SLOP_PX = 12;
+
+export interface TapOptions {
+  /** How far, px, the finger may travel and still tap; default `TAP_SLOP_PX`. */
+  slop?: number;
+  /** The control sits in a list that scrolls: the browser must still see the finger to scroll it. */
+  scrolls?: boolean;
+}
 
 /**
- * A tap that counts on release, and only when the finger lifts over the
- * control it went down on: sliding off cancels it. For buttons where a
- * mistaken touch must be taken back (bets, plays, confirmations).
+ * A tap that counts on release, and only when the same finger lifts over the
+ * control it went down on: moving more than the slop, sliding off or a cancel
+ * takes it back, and a disabled control takes none. The control looks pressed
+ * meanwhile. For buttons where a mistaken touch must be taken back (bets,
+ * plays, confirmations).
  */
 export function tapOnRelease(
   el: HTMLElement | SVGElement,
   life: Lifetime,
   fn: (e: PointerEvent) => void,
+  opts: TapOptions = {},
 ): void {
+  const slop = opts.slop ?? TAP_SLOP_PX;
+  const disabled = () => (el as HTMLButtonElement).disabled === true;
   let finger: number | null = null;
+  let x0 = 0;
+  let y0 = 0;
+  const drop = () => {
+    finger = null;
+    el.classList.remove(PRESSED);
+  };
+  const over = (e: PointerEvent) => {
+    const r = el.getBoundingClientRect();
+    return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+  };
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
-    e.preventDefault();
-    if (finger !== null) return;
+    if (!opts.scrolls) e.preventDefault();
+    if (finger !== null || disabled()) return;
     finger = e.pointerId;
+    x0 = e.clientX;
+    y0 = e.clientY;
+    el.classList.add(PRESSED);
     try {
       el.setPointerCapture(e.pointerId);
     } catch {
       // Without capture an up outside simply never reaches us: the tap is dropped.
     }
   });
+  life.listen(el, 'pointermove', (e: PointerEvent) => {
+    if (e.pointerId !== finger) return;
+    if (Math.hypot(e.clientX - x0, e.clientY - y0) > slop || !over(e)) drop();
+  });
   life.listen(el, 'pointerup', (e: PointerEvent) => {
     if (e.pointerId !== finger) return;
-    finger = null;
-    const r = el.getBoundingClientRect();
-    if (e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom) fn(e);
+    drop();
+    if (!disabled() && over(e)) fn(e);
   });
-  life.listen(el, 'pointercancel', () => {
-    finger = null;
+  // The shell's own cancel (page hidden) names no finger: it drops whatever press there is.
+  life.listen(el, 'pointercancel', (e: PointerEvent) => {
+    if (e.pointerId === finger || !e.isTrusted) drop();
   });
   noContextMenu(el, life);
 }

@@ -142,4 +142,31 @@ describe('tapOnRelease', () => {
     el.dispatchEvent(pointer('pointerup'));
     expect(taps).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    ['a finger that stays put', [], 1],
+    ['a finger moving 12 px', [{ clientX: 22, clientY: 10 }], 1],
+    ['a finger moving 13 px', [{ clientX: 23, clientY: 10 }], 0],
+    [
+      'a finger sliding off and back',
+      [
+        { clientX: 105, clientY: 10 },
+        { clientX: 10, clientY: 10 },
+      ],
+      0,
+    ],
+    ['another finger moving far', [{ pointerId: 2, clientX: 90, clientY: 90 }], 1],
+  ])('%s: %i tap(s); the control looks pressed only while the tap is alive', (_, moves, count) => {
+    const life = new Lifetime();
+    const el = box();
+    const taps = vi.fn();
+    tapOnRelease(el, life, taps);
+    el.dispatchEvent(pointer('pointerdown'));
+    expect(el.classList.contains('pressed')).toBe(true);
+    for (const m of moves) el.dispatchEvent(pointer('pointermove', m));
+    expect(el.classList.contains('pressed')).toBe(count === 1);
+    el.dispatchEvent(pointer('pointerup'));
+    expect(taps).toHaveBeenCalledTimes(count);
+    expect(el.classList.contains('pressed')).toBe(false);
+  });
 });

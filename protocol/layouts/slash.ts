@@ -1,30 +1,29 @@
-/** What flies in the lane: "bomb" stuns whoever cuts it; any other kind is drawn as a plain fruit. */
-export type FruitKind = 'bomb' | 'golden' | 'watermelon' | 'pineapple' | 'coconut' | (string & {});
+import type { HowtoOpts } from '../howto.ts';
 
-/** One fruit as the host reports it, in normalised lane coordinates (x 0..1 left to right, y 0..1 top down). */
-export interface Fruit {
+/** A fruit (or bomb) of the player's lane, in lane widths (x, vx, r) and heights (y, vy; + down). */
+export interface LaneFruit {
   x: number;
   y: number;
-  /** Lane widths per second. */
   vx: number;
-  /** Lane heights per second, + = downwards. */
   vy: number;
-  /** Radius in lane widths; absent = 0.08. */
+  /** Radius in lane widths (0.08 when absent). */
   r?: number;
-  k?: FruitKind;
+  /** "bomb", "golden", "watermelon", "pineapple", "coconut", or any other for a plain fruit. */
+  k?: string;
 }
 
-/** The options are unused: the lane reports alone drive the pad. */
-export type SlashOpts = Record<string, never>;
+export interface SlashOpts {
+  howto?: HowtoOpts;
+}
 
 declare module '../layouts.ts' {
   interface LayoutTypes {
     slash: {
       opts: SlashOpts;
-      /** One straight piece of a swipe in normalised lane coordinates, unrounded. */
+      /** One straight piece of a swipe, in normalised lane coordinates (x 0..1 left to right, y 0..1 top down). */
       sends: { t: 'slash'; x0: number; y0: number; x1: number; y1: number };
       receives:
-        | { t: 'lane'; fruits: Fruit[]; stun: boolean; stun_t?: number; score?: number; combo?: number }
+        | { t: 'lane'; fruits?: LaneFruit[]; stun?: boolean; stun_t?: number; score?: number; combo?: number }
         | { t: 'slash'; score?: number; combo?: number; state?: 'stun' };
     };
   }

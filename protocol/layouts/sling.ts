@@ -1,6 +1,7 @@
-/** The hole's numbers for the info line over the golf pads. */
+import type { HowtoOpts } from '../howto.ts';
+
+/** The golf-like info line: shown when `hole` is set. */
 export interface HoleInfo {
-  /** Shown only when set: "Hoyo {hole}/{holes} · Par {par} · Golpe {stroke}". */
   hole?: number;
   holes?: number;
   par?: number;
@@ -8,16 +9,16 @@ export interface HoleInfo {
 }
 
 export interface SlingOpts extends HoleInfo {
-  /** The current shot; every message carries it, and a new one unlocks the pad. Absent = 0. */
+  /** The shot; a new one unlocks the pad. Every message carries it. */
   n?: number;
+  howto?: HowtoOpts;
 }
 
-/** A pull: the unit direction from the start point to the finger (screen axes, y down) and its strength. */
-interface SlingPull {
+/** A pull: the unit direction from the start point to the finger (screen axes, y down) and the strength 0..1. */
+export interface SlingPull {
   n: number;
   dx: number;
   dy: number;
-  /** 0..1; all three numbers to 3 decimals. */
   p: number;
 }
 
@@ -25,10 +26,9 @@ declare module '../layouts.ts' {
   interface LayoutTypes {
     sling: {
       opts: SlingOpts;
-      /** "sling" is the live line (all zero: the line goes); "sling_shot" the shot itself. */
       sends: ({ t: 'sling' } & SlingPull) | ({ t: 'sling_shot' } & SlingPull);
-      /** The strength of the player's last shot, 0..1. */
-      receives: { t: 'golpe'; p: number };
+      /** `p`: the strength of the player's last shot. */
+      receives: { t: 'golpe'; p?: number };
     };
   }
 }

@@ -8,6 +8,10 @@ import { settled } from './shots.ts';
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const RULES = ['color-contrast', 'aria-prohibited-attr', 'page-has-heading-one'];
 
+// The audit adds a sheet and axe's script to the page, which the pages' content policy refuses.
+test.use({ bypassCSP: true });
+const AUDITED = { bypassCSP: true };
+
 /**
  * The pages stand on a gradient, whose colour behind a text axe cannot tell (it then checks nothing):
  * the audit puts the gradient's lightest colour behind everything, the worst case for light text.
@@ -40,14 +44,14 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
 }) => {
   const stop = attachLab(host.host);
   const problems: string[] = [];
-  const gate = await openLab(browser, `${host.url}lab/`, problems);
+  const gate = await openLab(browser, `${host.url}lab/`, problems, undefined, AUDITED);
   await expect(gate.locator('#pin-gate')).toBeVisible();
   await gate.fill('#pin', '000000');
   await gate.click('#pin-gate button');
   await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto');
   expect(await audit(gate)).toEqual([]);
 
-  const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
+  const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, undefined, AUDITED);
   await expect(lab.locator('.tv-player')).toHaveCount(1);
   await expect(lab.locator('.tv-qr svg')).toBeVisible();
   // Every kind of log line: a phone's message, one sent, one not delivered, a refusal, the room.

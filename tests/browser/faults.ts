@@ -15,6 +15,11 @@ export interface Faults {
   restartHost(opts?: { whileDown?: () => Promise<unknown> }): Promise<HostDriver>;
   /** The phone is locked or another app comes to the front (the test's page unless told). */
   hidePage(page?: Page): Promise<void>;
+  /**
+   * The page's open socket stops delivering without closing, as on failing phone Wi-Fi: `both` ways, or
+   * only `to-phone` (what the page sends still reaches the host). Sockets opened later pass again.
+   */
+  stall(how: 'both' | 'to-phone'): void;
 }
 
 const NOT_ROUTED =
@@ -33,6 +38,7 @@ export async function createFaults(
   let current = host;
   let down = false;
   const open = new Map<WebSocketRoute, WebSocketRoute>();
+  const stalled = new Map<WebSocketRoute, 'both' | 'to-phone'>();
   // The route only sees sockets opened after it: a page already joined cannot be cut from here.
   const routed = page.url() === 'about:blank';
   if (routed) {
@@ -43,10 +49,17 @@ export async function createFaults(
       }
       const server = ws.connectToServer();
       open.set(ws, server);
+      ws.onMessage((m) => {
+        if (stalled.get(ws) !== 'both') server.send(m);
+      });
+      server.onMessage((m) => {
+        if (!stalled.has(ws)) ws.send(m);
+      });
       // A close the page makes itself (a reload, a kick) goes on to the host as usual.
       ws.onClose((code, reason) => {
         open.delete(ws);
-        void server.close({ code, reason });
+        // Over a link stalled both ways the close never reaches the host either.
+        if (stalled.get(ws) !== 'both') void server.close({ code, reason });
       });
     });
   }
@@ -74,6 +87,10 @@ export async function createFaults(
       return current;
     },
     hidePage: (p = page) => hidePage(p),
+    stall(how) {
+      if (!routed) throw new Error(NOT_ROUTED);
+      for (const ws of open.keys()) stalled.set(ws, how);
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
 /** The PIN the test host is started with. */
 export const LAB_PIN = '246810';
@@ -12,11 +12,13 @@ export async function openLab(
   url: string,
   problems: string[],
   before?: (lab: Page) => Promise<void>,
+  more: BrowserContextOptions = {},
 ): Promise<Page> {
   const ctx = await browser.newContext({
     viewport: { width: 1280, height: 720 },
     isMobile: false,
     hasTouch: false,
+    ...more,
   });
   const lab = await ctx.newPage();
   await before?.(lab);

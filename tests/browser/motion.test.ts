@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, joinAs, test, zelvo } from './fixtures.ts';
+import { expect, joinAs, overrideSensors, test, zelvo } from './fixtures.ts';
 import { feedSensors } from './sensors.ts';
 
 const sensors = (page: Page) => zelvo(page).sensors();
@@ -59,34 +59,12 @@ test('the first posture is the tilt rest; lowering the right edge tilts right', 
 });
 
 test('the real platform path: DevTools sensor overrides move the aim', async ({ page, host }) => {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of [
-    'accelerometer',
-    'gravity',
-    'linear-acceleration',
-    'gyroscope',
-    'relative-orientation',
-  ]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
-  }
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  await xyz('accelerometer', 0, 0, 9.81);
-  await xyz('gravity', 0, 0, 9.81);
-  await xyz('linear-acceleration', 0, 0, 0);
-  await xyz('gyroscope', 0, 0, 0);
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'relative-orientation',
-    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
-  });
+  const override = await overrideSensors(page);
   const player = await joinAs(page, host, 'Ana');
   player.setState({ cfg: { rx: 22, ry: 13 } });
   await expect.poll(async () => (await sensors(page)).listening).toBe(true);
   // One radian a second to the right: past the 22° range well within a second.
-  await xyz('gyroscope', 0, 0, -1);
+  await override.gyro(0, 0, -1);
   await expect.poll(async () => (await sensors(page)).aim.x, { timeout: 5000 }).toBeGreaterThan(0.99);
   expect((await sensors(page)).ok).toBe(true);
 });

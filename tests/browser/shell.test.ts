@@ -1,6 +1,6 @@
 import type { Page, WebSocketRoute } from '@playwright/test';
 import type { StateUpdate } from '../../protocol/state.ts';
-import { expect, joinAs, shoot, shortestBackoff, show, test, zelvo } from './fixtures.ts';
+import { delivered, expect, joinAs, shoot, shortestBackoff, show, test, zelvo } from './fixtures.ts';
 
 const cover = (page: Page) => page.locator('#pad');
 
@@ -341,6 +341,81 @@ test.describe('commits during a drop', () => {
   });
 });
 
+test.describe('commits over a stalled link', () => {
+  for (const how of ['both', 'to-phone'] as const) {
+    test(`answers sent into a link stalled ${how === 'both' ? 'both ways' : 'towards the phone'} reach the game once each, in order, within 5 s`, async ({
+      page,
+      host,
+      faults,
+    }) => {
+      await shortestBackoff(page);
+      await page.clock.install();
+      const player = await joinAs(page, host, 'Ana');
+      player.setState({ layout: 'wait', opts: { text: 'v1' } });
+      await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
+      await page.clock.pauseAt(Date.now() + 1000);
+      faults.stall(how);
+      await zelvo(page).commit({ t: 'pick', i: 4 }, { t: 'pick', i: 5 }, { t: 'pick', i: 6 });
+      const picks = () => player.all('pick').map((m) => m.i);
+      // Towards the phone only, the game has the answers at once; only their acknowledgements are lost.
+      if (how === 'to-phone') await expect.poll(picks).toEqual([4, 5, 6]);
+      else expect(player.all('pick')).toEqual([]);
+      // Unacknowledged for 2 s: an early ping, unanswered within 2.5 s, gives the socket up.
+      await page.clock.runFor(4400);
+      await expect(page.locator('#status')).toHaveText('');
+      await page.clock.runFor(200);
+      await expect(page.locator('#status')).toHaveText('reconectando…');
+      await page.clock.runFor(300);
+      await expect(page.locator('#status')).toHaveText('');
+      await expect.poll(picks).toEqual([4, 5, 6]);
+      // Past the flush that follows the return, whatever is resent is on the wire before the mark.
+      await page.clock.runFor(700);
+      // The resent copies the host already had are not handed to the game again.
+      await delivered(page, player);
+      expect(picks()).toEqual([4, 5, 6]);
+    });
+  }
+});
+
+test('with a host that never acknowledges, an answer is done once sent and only the queued ones go after a drop', async ({
+  page,
+  host,
+}) => {
+  const open = new Set<WebSocketRoute>();
+  let down = false;
+  // An older host: its welcome says nothing of acknowledgements and it sends none.
+  await page.routeWebSocket(/\/hux\/ws$/, (ws) => {
+    if (down) {
+      void ws.close({ code: 1006 });
+      return;
+    }
+    open.add(ws);
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => {
+      const frame = JSON.parse(String(m));
+      if (frame.t === 'hux.ack') return;
+      if (frame.t === 'hux.welcome') delete frame.ack;
+      ws.send(JSON.stringify(frame));
+    });
+  });
+  const player = await joinAs(page, host, 'Ana');
+  player.setState({ layout: 'wait', opts: { text: 'v1' } });
+  await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
+  expect(await zelvo(page).commit({ t: 'pick', i: 1 })).toEqual([true]);
+  await expect.poll(() => player.all('pick').map((m) => m.i)).toEqual([1]);
+  down = true;
+  for (const ws of open) void ws.close({ code: 4999 });
+  open.clear();
+  await expect(page.locator('#status')).toHaveText('reconectando…');
+  expect(await zelvo(page).commit({ t: 'pick', i: 2 })).toEqual([false]);
+  down = false;
+  await expect(page.locator('#status')).toHaveText('');
+  await expect.poll(() => player.all('pick').map((m) => m.i)).toEqual([1, 2]);
+  await delivered(page, player);
+  expect(player.all('pick').map((m) => m.i)).toEqual([1, 2]);
+});
+
 test.describe('with a join code', () => {
   test.use({ hostOptions: { joinCode: 'FIESTA' } });
 
@@ -370,4 +445,28 @@ test('a phone finds a restarted host by itself and joins it again under its name
   await expect(phone.page.locator('#status')).toHaveText('');
   player.setState({ layout: 'wait', opts: { text: 'De vuelta' } });
   await expect(phone.page.locator('.wait-main')).toHaveText('De vuelta');
+});
+
+test('answers waiting while the host restarts reach the restarted game once each, when it shows the same screen again', async ({
+  page,
+  host,
+  faults,
+}) => {
+  const question = { layout: 'wait', opts: { text: 'v1' } } as const;
+  const player = await joinAs(page, host, 'Ana');
+  player.setState(question);
+  await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
+  const again = await faults.restartHost({
+    whileDown: async () => {
+      await expect(page.locator('#status')).toHaveText('reconectando…');
+      await zelvo(page).commit({ t: 'pick', i: 1 }, { t: 'pick', i: 2 });
+    },
+  });
+  // The restarted game asks the same question of whoever joins; the phone's default screen never
+  // comes first, so the answers it holds are still for the screen it is shown.
+  again.host.on('join', (p) => p.setState(question));
+  const back = await again.player('Ana', 15_000);
+  await expect.poll(() => back.all('pick').map((m) => m.i)).toEqual([1, 2]);
+  await delivered(page, back);
+  expect(back.all('pick').map((m) => m.i)).toEqual([1, 2]);
 });

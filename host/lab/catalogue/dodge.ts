@@ -1,0 +1,21 @@
+import type { LabEntry } from './types.ts';
+
+export const dodge: LabEntry<'dodge'> = {
+  layout: 'dodge',
+  samples: [
+    { name: 'Esquivar', opts: {} },
+    { name: 'Barrer (líder)', opts: { role: 'lead' } },
+    { name: 'Esquivar, textos propios', opts: { up: 'BRINCA', down: 'AL SUELO' } },
+  ],
+  messages: [
+    { name: 'Aviso: salta', d: { t: 'dodge', warn: 'up' } },
+    { name: 'Aviso: agáchate', d: { t: 'dodge', warn: 'down' } },
+    { name: 'Quitar aviso', d: { t: 'dodge', warn: '' } },
+    { name: 'Espera 1,5 s', d: { t: 'dodge', cool: 1500 } },
+    { name: '¡Al agua!', d: { t: 'dodge', out: true } },
+    { name: 'Vuelve al juego', d: { t: 'dodge', out: false } },
+    { name: 'Mensaje', d: { t: 'dodge', msg: '¡Te toca barrer!' } },
+    { name: 'Esquivado', d: { t: 'fx', kind: 'hit' } },
+    { name: 'Te han dado', d: { t: 'fx', kind: 'bad' } },
+  ],
+};
