@@ -12,7 +12,7 @@ import {
   show,
   test,
 } from './fixtures.ts';
-import { platformSensors } from './platform-sensors.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -103,7 +103,7 @@ test('liar’s dice: a shake rolls the hidden dice, a die kept and a bid above t
 });
 
 test('the real platform path: DevTools gyroscope jerks roll the cup', async ({ page, host }) => {
-  const sensors = await platformSensors(page);
+  const sensors = await overrideSensors(page);
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, 'cubilete', { v: 'p1', game: 'poker', mode: 'roll', n: 0, max: 3 });
   await expect(page.locator('.cubilete-cup-label')).toHaveText('¡SACUDE EL CUBILETE!');

@@ -11,7 +11,7 @@ import {
   show,
   test,
 } from './fixtures.ts';
-import { platformSensors } from './platform-sensors.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -60,7 +60,7 @@ test('a shake rolls once with its strength; the die lands on the host’s face',
 });
 
 test('the real platform path: DevTools gyroscope jerks roll the die', async ({ page, host }) => {
-  const sensors = await platformSensors(page);
+  const sensors = await overrideSensors(page);
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, 'dice', { v: 'r1', mode: 'roll' });
   await expect(page.locator('.dice-title')).toHaveText('¡SACUDE PARA TIRAR!');

@@ -14,7 +14,7 @@ import {
   show,
   test,
 } from './fixtures.ts';
-import { platformSensors } from './platform-sensors.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -127,7 +127,7 @@ test('the last card is called once by shaking, and by a tap where there is no gy
 });
 
 test('the real platform path: DevTools gyroscope shakes call the last card', async ({ page, host }) => {
-  const sensors = await platformSensors(page);
+  const sensors = await overrideSensors(page);
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, 'hand', { v: 1, cards: [[0, 7]], last: true });
   await expect(page.locator('.hand-last-sub')).toHaveText('o sacude el móvil');

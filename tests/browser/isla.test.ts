@@ -13,7 +13,7 @@ import {
   show,
   test,
 } from './fixtures.ts';
-import { platformSensors } from './platform-sensors.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -79,7 +79,7 @@ test('a turn: an item from the bag, a shake, the blocks land and the coins go up
 });
 
 test('the real platform path: DevTools gyroscope jerks stop the wheel', async ({ page, host }) => {
-  const sensors = await platformSensors(page);
+  const sensors = await overrideSensors(page);
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, 'isla', { v: 's1', mode: 'stop', title: 'Ruleta de la suerte' });
   await expect(page.locator('.isla-shake-label')).toHaveText('¡SACUDE!');

@@ -9,6 +9,9 @@ const TYPES: SensorType[] = [
   'relative-orientation',
 ];
 
+/** Not quite zero: a live gyroscope is told by its first non-zero reading. */
+const REST_RATE = 0.02;
+
 /** The phone's real motion hardware as Chromium's DevTools protocol stands in for it. */
 export interface SensorOverrides {
   /** Rotation rate, rad/s about the device axes (the page sees deg/s). */
@@ -23,6 +26,11 @@ export interface SensorOverrides {
    * platform's 0.1° threshold) and each reading is waited for.
    */
   settle(beta: number, gamma: number, readings?: number): Promise<void>;
+  /**
+   * One there-and-back jerk of the wrist on the gyroscope, `radS` about z: held for `readings`
+   * readings the page has seen, then back at rest for as many, so the next jerk counts again.
+   */
+  jerk(radS?: number, readings?: number): Promise<void>;
 }
 
 /**
@@ -31,6 +39,31 @@ export interface SensorOverrides {
  * must find the sensors when it starts listening. Starts lying flat and still.
  */
 export async function overrideSensors(page: Page): Promise<SensorOverrides> {
+  // The rate of each motion reading the page sees, and how many it has seen: a jerk is held for
+  // readings, not for a time the loaded machine may not keep.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __rate: number; __readings: number };
+    w.__rate = 0;
+    w.__readings = 0;
+    window.addEventListener('devicemotion', (e) => {
+      const r = e.rotationRate;
+      w.__rate = Math.hypot(r?.alpha ?? 0, r?.beta ?? 0, r?.gamma ?? 0);
+      w.__readings++;
+    });
+  });
+  /** Waits until the page has had `n` readings in a row above (or below) `degS`. */
+  const held = (above: boolean, degS: number, n: number) =>
+    page.waitForFunction(
+      ([above, degS, n]) => {
+        const w = window as unknown as { __rate: number; __readings: number; __since?: number };
+        const now = above ? w.__rate > degS : w.__rate < degS;
+        if (!now) w.__since = undefined;
+        else w.__since ??= w.__readings;
+        return now && w.__readings - (w.__since ?? w.__readings) >= n - 1;
+      },
+      [above, degS, n] as const,
+      { polling: 'raf' },
+    );
   const cdp: CDPSession = await page.context().newCDPSession(page);
   for (const type of TYPES) await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type });
   const xyz = async (type: SensorType, x: number, y: number, z: number) => {
@@ -51,6 +84,12 @@ export async function overrideSensors(page: Page): Promise<SensorOverrides> {
         type: 'relative-orientation',
         reading: { quaternion: { x: sb * cg, y: cb * sg, z: sb * sg, w: cb * cg } },
       });
+    },
+    async jerk(radS = 12, readings = 3) {
+      await o.gyro(0, 0, radS);
+      await held(true, (radS * 180) / Math.PI - 1, readings);
+      await o.gyro(0, 0, REST_RATE);
+      await held(false, 5, readings);
     },
     async settle(beta, gamma, readings = 24) {
       await page.evaluate(() => {
@@ -75,7 +114,7 @@ export async function overrideSensors(page: Page): Promise<SensorOverrides> {
   };
   await o.gravity(0, 0, 9.81);
   await xyz('linear-acceleration', 0, 0, 0);
-  await o.gyro(0, 0, 0);
+  await o.gyro(0, 0, REST_RATE);
   await o.orientation(0, 0);
   return o;
 }
