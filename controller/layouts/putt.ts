@@ -1,10 +1,10 @@
 import './putt.css';
-import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { degrees, holeLine, percent } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
+import { shotZone } from '../ui/shot-zone.ts';
 import { roundTo } from '../ui/stream.ts';
 
 /** Downward drag that arms the stroke, px. */
@@ -53,20 +53,16 @@ export function strokeLine(p: number, yaw: number): string {
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): LayoutInstance<'putt'> {
-  const info = h('div', { class: 'putt-info' });
-  const hint1 = h('span', { class: 'putt-hint-1' });
-  const hint2 = h('span', { class: 'putt-hint-2' });
-  const hint = h('div', { class: 'putt-hint' }, hint1, hint2);
   const aimEl = h('div', { class: 'putt-aim' });
   const dot = h('div', { class: 'putt-dot' });
-  const fill = h('div', { class: 'putt-fill' });
-  const bar = h('div', { class: 'putt-bar' }, fill);
-  const pct = h('div', { class: 'putt-pct' });
-  const zone = h('div', { class: 'putt-zone' }, hint, aimEl, dot, bar, pct);
-  const last = h('div', { class: 'putt-last' });
-  el.classList.add('putt');
-  el.append(info, zone, last);
-  life.add(fit(el, (w, hgt) => ({ vars: {}, land: w > 1.1 * hgt }), api.motion.screenAngle));
+  const { info, hint1, hint2, fill, pct, zone, last } = shotZone(
+    el,
+    'putt',
+    life,
+    api.motion.screenAngle,
+    aimEl,
+    dot,
+  );
 
   let n: number | null = null;
   let aim = 0;

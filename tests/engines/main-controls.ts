@@ -48,4 +48,9 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   sling: { sample: 0, drag: '.sling-zone', by: [-60, 160], sends: { t: 'sling_shot', n: 1 } },
   putt: { sample: 0, drag: '.putt-zone', by: [0, 240], sends: { t: 'putt', n: 1 } },
   slash: { sample: 0, drag: '.slash-canvas', by: [100, -80], sends: { t: 'slash' } },
+  dice: { sample: 0, tap: '.dice-body', sends: { t: 'roll', v: 1 } },
+  // The poker cup rolls by finger; the liar's cup is shaken.
+  cubilete: { sample: 13, tap: '.cubilete-cup', sends: { t: 'roll' } },
+  hand: { sample: 0, tap: '.hand-action', sends: { t: 'draw' } },
+  isla: { sample: 0, tap: '.isla-shake', sends: { t: 'iroll' } },
 };
