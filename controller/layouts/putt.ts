@@ -1,7 +1,7 @@
 import './putt.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { degrees, holeLine } from '../ui/hole-line.ts';
+import { degrees, holeLine, percent } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
 import { shotZone } from '../ui/shot-zone.ts';
@@ -47,7 +47,7 @@ export function aimText(a: number): string {
 /** How the last stroke went: its strength and how far it strayed. */
 export function strokeLine(p: number, yaw: number): string {
   const dev = Math.abs(yaw) < 0.3 ? 'recto' : `${degrees(yaw)} ${yaw > 0 ? '→' : '←'}`;
-  return `Último: fuerza ${Math.round(p * 100)} % · ${dev}`;
+  return `Último: fuerza ${percent(p)} % · ${dev}`;
 }
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -140,7 +140,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): 
   const end = (fire: boolean) => {
     if (!dragging) return;
     drop();
-    if (fire && strength > FIRE_MIN) {
+    // Judged on the strength as sent, so a stroke never carries 0.02 or less.
+    if (fire && roundTo(strength, 3) > FIRE_MIN) {
       sentFor = stroke();
       api.commit({ t: 'putt', n: stroke(), p: roundTo(strength, 3), yaw: 0, sp: 0, a: roundTo(aim, 2) });
       api.haptic(30);
@@ -200,7 +201,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): 
       const next = num(o.n) ? o.n : 0;
       if (next !== n) {
         n = next;
-        aim = num(o.a) ? o.a : 0;
+        aim = num(o.a) ? Math.min(AIM_LIMIT, Math.max(-AIM_LIMIT, o.a)) : 0;
         drop();
         strength = 0;
         repaint();

@@ -1,6 +1,6 @@
 import './sling.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import { holeLine } from '../ui/hole-line.ts';
+import { holeLine, percent } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
 import { shotZone } from '../ui/shot-zone.ts';
@@ -167,7 +167,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     start = null;
     zone.classList.remove(PRESSED);
     if (zone.hasPointerCapture?.(id)) zone.releasePointerCapture(id);
-    if (fire && pull.p > FIRE_MIN) {
+    // Judged on the strength as sent, so a shot never carries 0.02 or less.
+    if (fire && r3(pull.p) > FIRE_MIN) {
       sentFor = n;
       cancelPending();
       api.commit({ t: 'sling_shot', n, dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) });
@@ -202,7 +203,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     if (!start || e.pointerId !== start.id) return;
     finger = at(e);
     pull = drag(start.x, start.y, finger.x, finger.y, span());
-    const now = pull.p > FIRE_MIN;
+    const now = r3(pull.p) > FIRE_MIN;
     if (now && !armed) api.haptic(10);
     armed = now;
     send(false);
@@ -245,7 +246,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     message(d) {
       if (d.t === 'fx') api.flash(zone, typeof d.kind === 'string' ? d.kind : undefined);
       else if (d.t === 'golpe' && typeof d.p === 'number' && Number.isFinite(d.p)) {
-        last.textContent = `Último: fuerza ${Math.round(d.p * 100)} %`;
+        last.textContent = `Último: fuerza ${percent(d.p)} %`;
       }
     },
     unmount() {
