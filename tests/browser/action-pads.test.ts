@@ -1,11 +1,5 @@
 import { delivered, expect, Fingers, settled, show, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 test.describe('crank', () => {
   test('a finger turned once round clockwise streams about 2π in rounded steps, anticlockwise negative', async ({
     phone: { page, player },

@@ -18,12 +18,6 @@ import {
 
 type XY = { t: string; x: number; y: number };
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const places = (v: number, n: number) => Math.round(v * 10 ** n) / 10 ** n === v;
 const last = (player: PlayerDriver, t: string) => player.all(t).at(-1) as XY | undefined;
 

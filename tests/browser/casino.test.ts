@@ -13,12 +13,6 @@ import {
   test,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const sample = (name: string): CasinoOpts => {
   const found = catalogue.samples.find((s) => s.name === name);
   if (!found) throw new Error(`no casino sample "${name}"`);

@@ -12,12 +12,6 @@ const centreX = async (l: Locator) => {
 
 const labels = (...ls: string[]) => ls.map((label) => ({ label, color: '#3d8bfd' }));
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 test.describe('choice', () => {
   test('the same id keeps the old buttons; a new id shows new ones with nothing selected', async ({
     phone,

@@ -14,12 +14,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 type Triple = [number, number, number];
 const FLAT: Triple = [0, 0, 9.81];
 

@@ -13,12 +13,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 /** `n` there-and-back jerks of the wrist, 250 ms apart from `from` ms, on the gyroscope. */
 const jerks = (n: number, from = 0, peak = 700): Reading[] =>
   Array.from({ length: n }, (_, i) => [

@@ -92,11 +92,20 @@ type Fixtures = {
   fingers: Fingers;
   /** Faults done to the test's page and host; list it before `phone` to cut the page's link. */
   faults: Faults;
+  /** An uncaught error of the test's page fails the test; a test of failures turns this off. */
+  pageErrorsFail: boolean;
 };
 
 export const test = base.extend<Fixtures>({
   hostOptions: [{}, { option: true }],
   askPet: [false, { option: true }],
+  pageErrorsFail: [true, { option: true }],
+  page: async ({ page, pageErrorsFail }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+    await use(page);
+    if (pageErrorsFail) expect(errors, 'uncaught errors of the page').toEqual([]);
+  },
   context: async ({ context, askPet }, use) => {
     if (!askPet) await context.addInitScript(() => localStorage.setItem('zelvo.petAsked', '1'));
     await use(context);

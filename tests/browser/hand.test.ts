@@ -16,12 +16,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const seven: HandCard[] = [
   [0, 5],
   [0, 5],

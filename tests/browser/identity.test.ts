@@ -14,12 +14,6 @@ async function store(page: Page, items: Record<string, string>) {
   }, items);
 }
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 test.describe('joker', () => {
   test('four strong swings spend it: one "joker_use" at the host', async ({ phone }) => {
     const { page, player } = phone;

@@ -15,12 +15,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 type Triple = [number, number, number];
 const FLAT: Triple = [0, 0, 9.81];
 /** `n` there-and-back jerks of the wrist on the gyroscope, 250 ms apart. */

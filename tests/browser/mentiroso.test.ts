@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import type { LieVoteItem } from '../../protocol/layouts/mentiroso.ts';
 import { buzzes, delivered, expect, recordBuzzes, settled, shoot, show, test, zelvo } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const q = 'El pulpo tiene ___ corazones.';
 const write = { id: 'f1', q, ideas: ['dos', 'cuatro'] };
 const field = (page: Page) => page.locator('.mentiroso-field');

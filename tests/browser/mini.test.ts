@@ -1,12 +1,6 @@
 import type { MiniOpts } from '../../protocol/layouts/mini.ts';
 import { buzzes, delivered, expect, joinAs, recordBuzzes, show, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const INTRO: MiniOpts = {
   mode: 'ready',
   v: 'g1',

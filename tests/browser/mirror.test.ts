@@ -174,9 +174,6 @@ const scripted = test.extend<{ frames: FrameServer }>({
     const frames = new FrameServer();
     await frames.start();
     await recordDraws(page);
-    page.on('pageerror', (e) => {
-      throw e;
-    });
     await use(frames);
     await frames.stop();
   },

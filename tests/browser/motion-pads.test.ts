@@ -16,12 +16,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 /**
  * Orientation readings turning the phone about its x axis from `from` to `to` degrees of beta, then
  * holding there: a hand turns through the postures in between, and the layer smooths each reading.

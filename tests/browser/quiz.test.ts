@@ -13,12 +13,6 @@ import {
   test,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const answers = (page: Page) => page.locator('.ui-ans');
 const selected = (page: Page) => page.locator('.ui-ans-on .ui-ans-text');
 

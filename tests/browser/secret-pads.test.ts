@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import type { PeekOpts } from '../../protocol/layouts/peek.ts';
 import { buzzes, delivered, expect, recordBuzzes, settled, shoot, show, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const dishes = 'Platos de la cocina española';
 const word: PeekOpts = { id: 'r1', v: 1, word: 'gazpacho', cat: dishes, s: 'Escucha a los demás' };
 const impostor: PeekOpts = { id: 'r1', v: 1, imp: true, cat: dishes, s: 'Escucha a los demás' };

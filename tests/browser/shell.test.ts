@@ -5,12 +5,6 @@ import { delivered, expect, joinAs, shoot, shortestBackoff, show, test, zelvo } 
 const cover = (page: Page) => page.locator('#pad');
 
 test.describe('join', () => {
-  test.beforeEach(async ({ page }) => {
-    page.on('pageerror', (e) => {
-      throw e;
-    });
-  });
-
   test('shows the join screen', async ({ page, host }) => {
     await page.goto(host.url);
     await expect(page).toHaveTitle('Zelvo');

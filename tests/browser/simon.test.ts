@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { buzzes, delivered, expect, joinAs, recordBuzzes, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const button = (page: Page, shape: string) => page.getByRole('button', { name: shape, exact: true });
 
 test('repeat: touches commit their index with r, steps light dots, done stops touches', async ({ phone }) => {

@@ -1,12 +1,6 @@
 import type { Page } from '@playwright/test';
 import { delivered, expect, onClock, SHOTS, settled, show, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 /** The colour drawn at a point of the lane window, in fractions of its width and height. */
 const pixel = (page: Page, fx: number, fy: number) =>
   page.locator('.slash-canvas').evaluate(

@@ -1,11 +1,5 @@
 import { delivered, expect, SHOTS, settled, show, test } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const decimals = (n: unknown) => (String(n).split('.')[1] ?? '').length;
 
 test('a pull and release: the live line while dragging, the shot the other way, locked until the next shot', async ({

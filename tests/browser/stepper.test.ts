@@ -13,12 +13,6 @@ import {
   test,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const pad = (page: Page) => page.locator('#stage > .stepper');
 const plus = (page: Page) => page.locator('.stepper-plus');
 const minus = (page: Page) => page.locator('.stepper-minus');

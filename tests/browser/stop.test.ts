@@ -11,12 +11,6 @@ import {
   test,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const presses = (player: PlayerDriver) => player.all('btn').map((m) => `${m.b} ${m.down ? 'down' : 'up'}`);
 
 /** The barrel's lane position 0..1, read back from where the pad draws it. */

@@ -13,12 +13,6 @@ import {
   zelvo,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const DEG = Math.PI / 180;
 type Triple = [number, number, number];
 

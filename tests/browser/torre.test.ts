@@ -12,12 +12,6 @@ import {
 } from './fixtures.ts';
 import { overrideSensors } from './sensor-overrides.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 // Six floors; floor 1 lacks its left block, floors from 5 up are locked.
 const map = '111011111111111111';
 const ord: [[number, number, number], [number, number, number]] = [

@@ -15,12 +15,6 @@ import {
   zelvo,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
 const G = 9.81;
 const RAD = Math.PI / 180;
 type Triple = [number, number, number];
