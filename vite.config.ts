@@ -41,6 +41,9 @@ export default defineConfig({
     outDir: resolve(root, 'dist/web'),
     emptyOutDir: true,
     target: 'es2020',
+    // Tells the weight bench which style sheet belongs to which chunk, also for a layout's views
+    // fetched in chunks of their own.
+    manifest: true,
     rollupOptions: {
       input: {
         controller: resolve(root, 'controller/index.html'),

@@ -280,14 +280,20 @@ export function amountChips(
   };
 }
 
-/** Bets with the selected amount; 0 chips buzzes an error and sends nothing. */
-export function placeBet(c: Casino, fields: { k: string }): void {
+/**
+ * Bets with the selected amount on key `k` (none for a blackjack stake), naming the race or throw
+ * `r` it was made for when the table has one; 0 chips buzzes an error and sends nothing.
+ */
+export function placeBet(c: Casino, fields: { k?: string; r?: number | null } = {}): void {
   const n = betAmount(c.step, c.chips());
   if (n === 0) {
     c.api.feedback('error');
     return;
   }
-  c.send({ t: 'cas', a: 'bet', ...fields, n });
+  const { k, r } = fields;
+  if (k === undefined) c.send({ t: 'cas', a: 'bet', n });
+  else if (r === undefined || r === null) c.send({ t: 'cas', a: 'bet', k, n });
+  else c.send({ t: 'cas', a: 'bet', k, n, r });
 }
 
 /** Gold border and badge on every bet button whose key holds chips. */

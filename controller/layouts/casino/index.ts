@@ -41,6 +41,7 @@ export const VIEWS: Record<string, ViewMaker | LazyView> = {
   info,
   lobby,
   bet: roulette,
+  bj: { lazy: () => import('./blackjack.ts').then((m) => m.blackjack) },
 };
 
 /** Views fetched on demand, once per page. */

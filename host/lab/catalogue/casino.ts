@@ -30,6 +30,19 @@ const tables = [
 
 const roulette: CasinoOpts = { ...wallet, mode: 'bet', tleft: 24, bets: [] };
 
+// Blackjack, hand 3 of 5: a queen of hearts up and one card face down at the bank.
+const bj: CasinoOpts = { ...wallet, chips: 160, mode: 'bj', hand: 3, hands: 5 };
+const bjPlay: CasinoOpts = {
+  ...bj,
+  phase: 'play',
+  bet: 25,
+  tleft: 12,
+  dealer: [24, -1],
+  dtotal: 10,
+  my: [{ cards: [5, 30], st: 'play', bet: 25, total: 11 }],
+  canDouble: true,
+};
+
 export const casino: LabEntry<'casino'> = {
   layout: 'casino',
   samples: [
@@ -132,6 +145,122 @@ export const casino: LabEntry<'casino'> = {
     {
       name: 'Ruleta: fichas propias',
       opts: { ...roulette, steps: [20, 50, 200], chips: 730, skip: 3, bets: [['alto', 200]] },
+    },
+    { name: 'Blackjack: apuesta', opts: { ...bj, phase: 'bets', tleft: 14, bet: 0 } },
+    {
+      name: 'Blackjack: apuesta lista, happy hour',
+      opts: { ...bj, phase: 'bets', tleft: 6, bet: 50, ready: true, x2: true, gold: true },
+    },
+    {
+      name: 'Blackjack: sin fichas',
+      opts: { ...bj, chips: 3, debt: 60, phase: 'bets', tleft: 10, canPaco: true, canKidney: true },
+    },
+    { name: 'Blackjack: siguiente mano', opts: { ...bj, phase: 'bets', seated: false, tleft: 11 } },
+    {
+      name: 'Blackjack: repartiendo',
+      opts: {
+        ...bj,
+        phase: 'deal',
+        bet: 25,
+        dealer: [24],
+        dtotal: 10,
+        my: [{ cards: [5], bet: 25, total: 6 }],
+      },
+    },
+    {
+      name: 'Blackjack: juegas, doblar o dividir',
+      opts: { ...bjPlay, canSplit: true, my: [{ cards: [7, 46], st: 'play', bet: 25, total: 16 }] },
+    },
+    { name: 'Blackjack: juegas, doblar', opts: bjPlay },
+    {
+      name: 'Blackjack: blanda 17',
+      opts: {
+        ...bjPlay,
+        canDouble: false,
+        my: [{ cards: [0, 18], st: 'play', bet: 25, total: 17, soft: true }],
+      },
+    },
+    {
+      name: 'Blackjack: dos manos, juegas la 2',
+      opts: {
+        ...bjPlay,
+        chips: 110,
+        cur: 1,
+        canDouble: false,
+        my: [
+          { cards: [7, 20, 12], st: 'stood', bet: 25, total: 18 },
+          { cards: [33, 4], st: 'play', bet: 25, total: 13 },
+        ],
+      },
+    },
+    {
+      name: 'Blackjack: te pasas',
+      opts: { ...bjPlay, canDouble: false, my: [{ cards: [5, 30, 11], st: 'bust', bet: 25, total: 24 }] },
+    },
+    {
+      name: 'Blackjack: blackjack',
+      opts: {
+        ...bjPlay,
+        canDouble: false,
+        gold: true,
+        my: [{ cards: [0, 49], st: 'bj', bet: 25, total: 21 }],
+      },
+    },
+    {
+      name: 'Blackjack: juega la banca',
+      opts: {
+        ...bjPlay,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 6, 30],
+        dtotal: 22,
+        my: [{ cards: [5, 30, 8], st: 'stood', bet: 25, total: 20 }],
+      },
+    },
+    {
+      name: 'Blackjack: ganas',
+      opts: {
+        ...bjPlay,
+        chips: 210,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 6, 30],
+        dtotal: 22,
+        res: ['¡Ganas 50 fichas!', 1],
+        my: [{ cards: [5, 30, 8], st: 'stood', bet: 25, total: 20, res: '+50' }],
+      },
+    },
+    {
+      name: 'Blackjack: pierdes tras dividir',
+      opts: {
+        ...bjPlay,
+        chips: 110,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 35],
+        dtotal: 20,
+        res: ['Pierdes 50 fichas', -1],
+        my: [
+          { cards: [7, 20, 12], st: 'stood', bet: 25, total: 18, res: '−25' },
+          { cards: [33, 4, 11], st: 'bust', bet: 25, total: 23, res: '−25' },
+        ],
+      },
+    },
+    {
+      name: 'Blackjack: empate',
+      opts: {
+        ...bjPlay,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 33],
+        dtotal: 18,
+        res: ['Empate: recuperas 25', 0],
+        my: [{ cards: [9, 20], st: 'stood', bet: 25, total: 18, res: '=' }],
+      },
+    },
+    {
+      name: 'Blackjack: esta mano no juegas',
+      opts: { ...bj, phase: 'play', bet: 0, dealer: [24, -1], dtotal: 10, my: [] },
     },
   ],
   messages: [
