@@ -43,6 +43,60 @@ const bjPlay: CasinoOpts = {
   canDouble: true,
 };
 
+// Race 2 of 3: four runners with their win and place payouts.
+const field = [
+  { n: 1, name: 'Relámpago', w: 2.5, p: 1.4, col: '#d3303b', ink: '#ffffff' },
+  { n: 2, name: 'Canela', w: 4, p: 1.8, col: '#ffd23f', ink: '#1a1040' },
+  { n: 3, name: 'Trueno', w: 6.4, p: 2.2, col: '#2b5fc4', ink: '#ffffff' },
+  { n: 4, name: 'Pura Sangre', w: 9, p: 3, col: '#1d8a4c', ink: '#ffffff' },
+];
+const horses: CasinoOpts = {
+  ...wallet,
+  mode: 'horses',
+  race: 2,
+  races: 3,
+  tleft: 22,
+  horses: field,
+  bets: [],
+};
+const cheer: CasinoOpts = {
+  ...wallet,
+  mode: 'cheer',
+  race: 2,
+  n: 2,
+  name: 'Canela',
+  col: '#ffd23f',
+  ink: '#1a1040',
+};
+
+// Throw 3 of 6 at the dice table, with the usual payouts.
+const pays = {
+  alto: 2,
+  bajo: 2,
+  siete: 4,
+  dobles: 5,
+  s2: 30,
+  s3: 15,
+  s4: 10,
+  s5: 7.5,
+  s6: 6.4,
+  s8: 6.4,
+  s9: 7.5,
+  s10: 10,
+  s11: 15,
+  s12: 30,
+};
+const dice: CasinoOpts = {
+  ...wallet,
+  mode: 'dice',
+  roll: 3,
+  rolls: 6,
+  tleft: 18,
+  pays,
+  shooter: 'Marcos',
+  bets: [],
+};
+
 export const casino: LabEntry<'casino'> = {
   layout: 'casino',
   samples: [
@@ -261,6 +315,106 @@ export const casino: LabEntry<'casino'> = {
     {
       name: 'Blackjack: esta mano no juegas',
       opts: { ...bj, phase: 'play', bet: 0, dealer: [24, -1], dtotal: 10, my: [] },
+    },
+    { name: 'Caballos: sin apuestas', opts: horses },
+    {
+      name: 'Caballos: apuestas, ganador ×2',
+      opts: {
+        ...horses,
+        chips: 135,
+        tleft: 5,
+        potra: true,
+        x2: true,
+        bets: [
+          ['g2', 25],
+          ['c4', 20],
+        ],
+      },
+    },
+    {
+      name: 'Caballos: listo, última carrera',
+      opts: { ...horses, race: 3, chips: 80, ready: true, last: true, bets: [['g1', 100]] },
+    },
+    {
+      name: 'Caballos: sin fichas',
+      opts: { ...horses, chips: 0, debt: 60, canPaco: true, canKidney: true, bets: [] },
+    },
+    { name: 'Caballos: ¡anima a tu caballo!', opts: cheer },
+    {
+      name: 'Caballos: anima, nombre largo',
+      opts: { ...cheer, race: 3, n: 4, name: 'Pura Sangre del Guadalquivir', col: '#1d8a4c', ink: '#ffffff' },
+    },
+    { name: 'Dados: tira otro', opts: dice },
+    {
+      name: 'Dados: tiras tú, mano caliente',
+      opts: {
+        ...dice,
+        me: true,
+        hot: true,
+        chips: 95,
+        tleft: 4,
+        bets: [
+          ['alto', 25],
+          ['s8', 10],
+        ],
+      },
+    },
+    {
+      name: 'Dados: happy hour, dobles ×8, listo',
+      opts: {
+        ...dice,
+        x2: true,
+        hot: true,
+        ready: true,
+        pays: { ...pays, dobles: 8 },
+        bets: [
+          ['dobles', 50],
+          ['siete', 25],
+        ],
+      },
+    },
+    { name: 'Dados: sin fichas', opts: { ...dice, chips: 3, canPaco: true, bets: [] } },
+    { name: 'Dados: ¡agita y tira!', opts: { ...wallet, mode: 'dthrow', sid: 31, tleft: 10 } },
+    {
+      name: 'Dados: tirada con mano caliente',
+      opts: { ...wallet, mode: 'dthrow', sid: 32, hot: true, tleft: 8 },
+    },
+    {
+      name: 'Evento: ronda de chupitos',
+      opts: {
+        ...wallet,
+        mode: 'event',
+        title: 'Ronda de chupitos',
+        desc: 'El jugador con más fichas invita a toda la mesa.',
+        drink: 'Todos beben 1 trago',
+      },
+    },
+    {
+      name: 'Evento: redada, confirmado',
+      opts: {
+        ...wallet,
+        mode: 'event',
+        title: '¡Redada!',
+        color: '#ff5a5f',
+        desc: 'La policía se lleva la mitad del bote.',
+        drink: '',
+        ok: true,
+      },
+    },
+    {
+      name: 'Sacudidas: lluvia de fichas',
+      opts: {
+        ...wallet,
+        mode: 'shake',
+        sid: 41,
+        secs: 4,
+        text: '¡LLUVIA DE FICHAS!',
+        sub: 'Sacude para atrapar más',
+      },
+    },
+    {
+      name: 'Sacudidas: duelo de robo',
+      opts: { ...wallet, mode: 'shake', sid: 42, secs: 5, text: '¡DUELO!', sub: 'Marcos te quiere robar 50' },
     },
   ],
   messages: [
