@@ -17,6 +17,11 @@ export async function overrideSensors(cdp: CDPSession): Promise<void> {
       reading: { xyz: { x: 0, y: 0, z: 9.81 } },
     });
   }
+  // Chromium fires no motion reading until every overridden sensor has one.
+  await cdp.send('Emulation.setSensorOverrideReadings', {
+    type: 'linear-acceleration',
+    reading: { xyz: { x: 0, y: 0, z: 0 } },
+  });
   await cdp.send('Emulation.setSensorOverrideReadings', {
     type: 'relative-orientation',
     reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },

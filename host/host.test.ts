@@ -666,7 +666,8 @@ describe('host-wide PIN bound and the lab key', () => {
     expect((await lab.next('hux.auth')).ok).toBe(true);
     const logged = [...quiet.warn.mock.calls, ...quiet.info.mock.calls].flat().join('\n');
     expect(logged).not.toContain(h.adminKey);
-  });
+    // Eleven connections and their answers: room for a loaded machine.
+  }, 15_000);
 
   it('makes a new key of at least 128 bits each start', async () => {
     const first = (await start()).adminKey;

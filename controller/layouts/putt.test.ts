@@ -148,9 +148,33 @@ describe('the putt pad', () => {
     expect(text('.putt-pct')).toBe('100 %');
   });
 
-  it('"golpe" fills the last-stroke line', () => {
+  it('"golpe" fills the last-stroke line; a strength out of 0..1 shows its bound', () => {
     mountPutt();
     pad.message({ t: 'golpe', p: 0.81, yaw: -1.5 });
     expect(text('.putt-last')).toBe('Último: fuerza 81 % · 1,5° ←');
+    pad.message({ t: 'golpe', p: 3, yaw: 0 });
+    expect(text('.putt-last')).toBe('Último: fuerza 100 % · recto');
+  });
+
+  it('a starting aim beyond ±720° from the host is held to the bound, shown and sent so', () => {
+    mountPutt({ n: 1, a: 5000 });
+    expect(text('.putt-aim')).toBe('→ 720,0°');
+    on('pointerdown', 1, 100, 100);
+    // 10 px to the right turns 2.04° back from the bound.
+    on('pointermove', 1, 110, 100);
+    expect(aims()).toEqual([717.96]);
+    pad.state({ opts: { n: 2, a: -1e9 } });
+    expect(text('.putt-aim')).toBe('← 720,0°');
+  });
+
+  it('a strength just above 0.02 that is sent as 0.02 hits nothing: no stroke ever carries 0.02', () => {
+    mountPutt();
+    const dy = 26 + 274 * 0.0204 ** (1 / 1.15);
+    expect(Math.round(powerFor(dy, 800) * 1000) / 1000).toBe(0.02);
+    on('pointerdown', 1, 100, 100);
+    on('pointermove', 1, 100, 100 + dy);
+    on('pointerup', 1, 100, 100 + dy);
+    expect(pad.committed()).toEqual([]);
+    expect(pad.sent('swing').at(-1)).toEqual({ t: 'swing', n: 1, p: 0 });
   });
 });

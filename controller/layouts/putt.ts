@@ -1,10 +1,10 @@
 import './putt.css';
-import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { degrees, holeLine } from '../ui/hole-line.ts';
+import { degrees, holeLine, percent } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
+import { shotZone } from '../ui/shot-zone.ts';
 import { roundTo } from '../ui/stream.ts';
 
 /** Downward drag that arms the stroke, px. */
@@ -47,26 +47,22 @@ export function aimText(a: number): string {
 /** How the last stroke went: its strength and how far it strayed. */
 export function strokeLine(p: number, yaw: number): string {
   const dev = Math.abs(yaw) < 0.3 ? 'recto' : `${degrees(yaw)} ${yaw > 0 ? '→' : '←'}`;
-  return `Último: fuerza ${Math.round(p * 100)} % · ${dev}`;
+  return `Último: fuerza ${percent(p)} % · ${dev}`;
 }
 
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): LayoutInstance<'putt'> {
-  const info = h('div', { class: 'putt-info' });
-  const hint1 = h('span', { class: 'putt-hint-1' });
-  const hint2 = h('span', { class: 'putt-hint-2' });
-  const hint = h('div', { class: 'putt-hint' }, hint1, hint2);
   const aimEl = h('div', { class: 'putt-aim' });
   const dot = h('div', { class: 'putt-dot' });
-  const fill = h('div', { class: 'putt-fill' });
-  const bar = h('div', { class: 'putt-bar' }, fill);
-  const pct = h('div', { class: 'putt-pct' });
-  const zone = h('div', { class: 'putt-zone' }, hint, aimEl, dot, bar, pct);
-  const last = h('div', { class: 'putt-last' });
-  el.classList.add('putt');
-  el.append(info, zone, last);
-  life.add(fit(el, (w, hgt) => ({ vars: {}, land: w > 1.1 * hgt }), api.motion.screenAngle));
+  const { info, hint1, hint2, fill, pct, zone, last } = shotZone(
+    el,
+    'putt',
+    life,
+    api.motion.screenAngle,
+    aimEl,
+    dot,
+  );
 
   let n: number | null = null;
   let aim = 0;
@@ -144,7 +140,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): 
   const end = (fire: boolean) => {
     if (!dragging) return;
     drop();
-    if (fire && strength > FIRE_MIN) {
+    // Judged on the strength as sent, so a stroke never carries 0.02 or less.
+    if (fire && roundTo(strength, 3) > FIRE_MIN) {
       sentFor = stroke();
       api.commit({ t: 'putt', n: stroke(), p: roundTo(strength, 3), yaw: 0, sp: 0, a: roundTo(aim, 2) });
       api.haptic(30);
@@ -204,7 +201,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): 
       const next = num(o.n) ? o.n : 0;
       if (next !== n) {
         n = next;
-        aim = num(o.a) ? o.a : 0;
+        aim = num(o.a) ? Math.min(AIM_LIMIT, Math.max(-AIM_LIMIT, o.a)) : 0;
         drop();
         strength = 0;
         repaint();

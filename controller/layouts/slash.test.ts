@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type MountedPad, mountLayout, placeAt } from '../testing/mount-layout.ts';
 import * as slash from './slash.ts';
-import { type Fruit, fruitAt, readFruits, Swipe, stunAfter } from './slash.ts';
+import { type Fruit, fruitAt, readFruits, Swipe, slashFit, stunAfter } from './slash.ts';
 
 describe('fruitAt', () => {
   const fruit = (o: Partial<Fruit>): Fruit => ({
@@ -44,6 +44,17 @@ describe('fruitAt', () => {
       { x: 0.3, y: 0.4, vx: 0, vy: 0, r: 0.1, k: '', at: 5 },
     ]);
     expect(readFruits('lots', 0)).toEqual([]);
+  });
+});
+
+describe('slashFit', () => {
+  it.each([
+    ['upright: the heads-up line stays above', 390, 760, false],
+    ['sideways: beside the lane, which is as wide as the height allows', 844, 330, true],
+  ])('%s', (_, w, h, land) => {
+    const f = slashFit(w, h);
+    expect(f.land).toBe(land);
+    expect(f.vars['--slash-lane-w']).toBeCloseTo(((h - 18) * 4) / 5.5, 9);
   });
 });
 

@@ -1,4 +1,5 @@
 import './slash.css';
+import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { logWarn } from '../log.ts';
 import { frameLoop } from '../ui/frame-loop.ts';
@@ -131,6 +132,17 @@ export function stunAfter(until: number, now: number, d: Record<string, unknown>
 }
 
 const TAU = Math.PI * 2;
+/** The layout's top and bottom padding sideways (slash.css), which the lane's height leaves free. */
+const LAND_PAD_Y = 18;
+
+/**
+ * Sideways the heads-up line moves beside the lane, so the lane takes the whole height: its width
+ * there places the points and combo either side of it.
+ */
+export function slashFit(w: number, hgt: number) {
+  const land = w > hgt;
+  return { vars: { '--slash-lane-w': ((hgt - LAND_PAD_Y) * LANE_W) / LANE_H }, land };
+}
 
 function drawFruit(c: CanvasRenderingContext2D, k: string, x: number, y: number, r: number): void {
   const disc = (cx: number, cy: number, rr: number, fill: string) => {
@@ -194,6 +206,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
   const stage = h('div', { class: 'slash-stage' }, win);
   el.classList.add('slash');
   el.append(hud, stage);
+  life.add(fit(el, slashFit));
   const glow = pulse(win, life, GLOW_MS);
 
   const c = canvas.getContext('2d');

@@ -197,9 +197,24 @@ describe('the slingshot pad', () => {
     expect(text('.sling-pct')).toBe('100 %');
   });
 
-  it('"golpe" fills the last-shot line', () => {
+  it('"golpe" fills the last-shot line; a strength out of 0..1 shows its bound', () => {
     mountSling();
     pad.message({ t: 'golpe', p: 0.724 });
     expect(text('.sling-last')).toBe('Último: fuerza 72 %');
+    pad.message({ t: 'golpe', p: 1.4 });
+    expect(text('.sling-last')).toBe('Último: fuerza 100 %');
+    pad.message({ t: 'golpe', p: -0.3 });
+    expect(text('.sling-last')).toBe('Último: fuerza 0 %');
+  });
+
+  it('a strength just above 0.02 that is sent as 0.02 does not shoot: no shot ever carries 0.02', () => {
+    mountSling();
+    const len = 24 + 156 * 0.0204 ** (1 / 1.15);
+    expect(r3(powerFor(len, 300))).toBe(0.02);
+    zf.down(1, 100, 100).move(1, 100, 100 + len);
+    expect(text('.sling-hint-1')).toBe('Tira del hilo');
+    zf.up(1);
+    expect(pad.committed()).toEqual([]);
+    expect(lines().at(-1)).toEqual({ t: 'sling', n: 1, dx: 0, dy: 0, p: 0 });
   });
 });

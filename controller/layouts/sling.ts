@@ -1,10 +1,9 @@
 import './sling.css';
-import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
-import { h } from '../ui/h.ts';
-import { holeLine } from '../ui/hole-line.ts';
+import { holeLine, percent } from '../ui/hole-line.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
+import { shotZone } from '../ui/shot-zone.ts';
 
 /** A drag shorter than this does not count, px: a tap never shoots. */
 export const DEAD = 24;
@@ -60,10 +59,6 @@ const set = (e: Element, attrs: Record<string, number | string>) => {
 };
 
 export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime): LayoutInstance<'sling'> {
-  const info = h('div', { class: 'sling-info' });
-  const hint1 = h('span', { class: 'sling-hint-1' });
-  const hint2 = h('span', { class: 'sling-hint-2' });
-  const hint = h('div', { class: 'sling-hint' }, hint1, hint2);
   const string = svg('line', 'sling-string');
   const ring = svg('circle', 'sling-ring');
   const stone = svg('circle', 'sling-stone');
@@ -74,14 +69,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
   const drawing = svg('svg', 'sling-draw');
   drawing.setAttribute('aria-hidden', 'true');
   drawing.append(string, ring, arrow, stone);
-  const fill = h('div', { class: 'sling-fill' });
-  const bar = h('div', { class: 'sling-bar' }, fill);
-  const pct = h('div', { class: 'sling-pct' });
-  const zone = h('div', { class: 'sling-zone' }, hint, drawing, bar, pct);
-  const last = h('div', { class: 'sling-last' });
-  el.classList.add('sling');
-  el.append(info, zone, last);
-  life.add(fit(el, (w, hgt) => ({ vars: {}, land: w > 1.1 * hgt }), api.motion.screenAngle));
+  const { info, hint1, hint2, fill, pct, zone, last } = shotZone(
+    el,
+    'sling',
+    life,
+    api.motion.screenAngle,
+    drawing,
+  );
 
   let n = 0;
   let sentFor = -1;
@@ -173,7 +167,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     start = null;
     zone.classList.remove(PRESSED);
     if (zone.hasPointerCapture?.(id)) zone.releasePointerCapture(id);
-    if (fire && pull.p > FIRE_MIN) {
+    // Judged on the strength as sent, so a shot never carries 0.02 or less.
+    if (fire && r3(pull.p) > FIRE_MIN) {
       sentFor = n;
       cancelPending();
       api.commit({ t: 'sling_shot', n, dx: r3(pull.dx), dy: r3(pull.dy), p: r3(pull.p) });
@@ -208,7 +203,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     if (!start || e.pointerId !== start.id) return;
     finger = at(e);
     pull = drag(start.x, start.y, finger.x, finger.y, span());
-    const now = pull.p > FIRE_MIN;
+    const now = r3(pull.p) > FIRE_MIN;
     if (now && !armed) api.haptic(10);
     armed = now;
     send(false);
@@ -251,7 +246,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
     message(d) {
       if (d.t === 'fx') api.flash(zone, typeof d.kind === 'string' ? d.kind : undefined);
       else if (d.t === 'golpe' && typeof d.p === 'number' && Number.isFinite(d.p)) {
-        last.textContent = `Último: fuerza ${Math.round(d.p * 100)} %`;
+        last.textContent = `Último: fuerza ${percent(d.p)} %`;
       }
     },
     unmount() {

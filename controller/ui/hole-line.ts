@@ -9,3 +9,6 @@ export function holeLine(o: Record<string, unknown>): string {
 
 /** Degrees as the players read them: one decimal, decimal comma. */
 export const degrees = (v: number): string => `${Math.abs(v).toFixed(1).replace('.', ',')}°`;
+
+/** A strength from the host, 0..1, as a whole percentage: a value out of range shows its bound. */
+export const percent = (p: number): number => Math.round(Math.min(1, Math.max(0, p)) * 100);

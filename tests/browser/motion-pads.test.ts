@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Trace, UPRIGHT } from '../../controller/testing/traces.ts';
 import type { GameMessage } from '../../protocol/messages.ts';
 import {
@@ -14,6 +14,7 @@ import {
   test,
   zelvo,
 } from './fixtures.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -39,62 +40,6 @@ const trail = (player: PlayerDriver, ...types: string[]) =>
   player.messages
     .filter((m) => types.includes(m.t))
     .map((m: GameMessage) => (m.t === 'btn' ? `${m.b} ${m.down ? 'down' : 'up'}` : `${m.t} ${m.down}`));
-
-/** The DevTools sensor overrides: the platform's own path from sensor to page events. */
-async function overrides(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  for (const type of [
-    'accelerometer',
-    'gravity',
-    'linear-acceleration',
-    'gyroscope',
-    'relative-orientation',
-  ]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
-  }
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  return {
-    xyz,
-    /**
-     * Turns the phone about its x axis to `to` degrees, through the angles in between: each new
-     * reading is one orientation event, as a hand turning the phone gives many.
-     */
-    async pitch(to: number, from = to) {
-      await page.evaluate(() => {
-        const w = window as unknown as { lastBeta?: number; watching?: boolean };
-        if (w.watching) return;
-        w.watching = true;
-        addEventListener('deviceorientation', (e) => {
-          w.lastBeta = e.beta ?? undefined;
-        });
-      });
-      for (let i = 0; i <= 24; i++) {
-        // A hair's change keeps the held posture firing events.
-        const deg = from + (to - from) * Math.min(1, i / 12) + (i % 2) * 0.5;
-        const half = (deg * Math.PI) / 360;
-        await cdp.send('Emulation.setSensorOverrideReadings', {
-          type: 'relative-orientation',
-          reading: { quaternion: { x: Math.sin(half), y: 0, z: 0, w: Math.cos(half) } },
-        });
-        // One event per reading: the next one only once the page has seen this one.
-        await page.waitForFunction(
-          (d) => Math.abs(((window as unknown as { lastBeta?: number }).lastBeta ?? 1e9) - d) < 0.2,
-          deg,
-        );
-      }
-    },
-    async rest() {
-      await xyz('accelerometer', 0, 0, 9.81);
-      await xyz('gravity', 0, 0, 9.81);
-      await xyz('linear-acceleration', 0, 0, 0);
-      await xyz('gyroscope', 0, 0, 0);
-    },
-  };
-}
 
 test.describe('flip', () => {
   test('held walk, face down, face up without lifting: down, up, flip true, flip false, down', async ({
@@ -162,16 +107,15 @@ test.describe('flip', () => {
     page,
     host,
   }) => {
-    const sensors = await overrides(page);
-    await sensors.rest();
+    const sensors = await overrideSensors(page);
     const player = await joinAs(page, host, 'Ana');
-    await sensors.pitch(0);
+    await sensors.settle(0, 0);
     await show(page, player, 'flip');
     await expect.poll(() => haveUp(page)).toBe(true);
-    await sensors.pitch(179, 0);
+    await sensors.settle(179, 0, 24, 0);
     await expect(page.locator('.flip-label')).toHaveText('ESCONDIDO');
     await expect.poll(() => player.all('flip')).toEqual([{ t: 'flip', down: true }]);
-    await sensors.pitch(0, 179);
+    await sensors.settle(0, 0, 24, 179);
     await expect
       .poll(() => player.all('flip'))
       .toEqual([
@@ -232,10 +176,9 @@ test.describe('gesture', () => {
     page,
     host,
   }) => {
-    const sensors = await overrides(page);
-    await sensors.rest();
+    const sensors = await overrideSensors(page);
     const player = await joinAs(page, host, 'Ana');
-    await sensors.xyz('gyroscope', 4, 0, 0);
+    await sensors.gyro(4, 0, 0);
     await expect.poll(async () => (await zelvo(page).sensors()).ok).toBe(true);
     await show(page, player, 'gesture', { id: 'sh', mode: 'shake', secs: 1 });
     await expect(page.locator('.gesture-line')).toHaveText('con todas tus fuerzas');
@@ -283,11 +226,10 @@ test.describe('hammer', () => {
     page,
     host,
   }) => {
-    const sensors = await overrides(page);
-    await sensors.rest();
+    const sensors = await overrideSensors(page);
     const player = await joinAs(page, host, 'Ana');
     await show(page, player, 'hammer');
-    await sensors.xyz('accelerometer', 0, 9.81, 0);
+    await sensors.gravity(0, 9.81, 0);
     await expect(page.locator('.hammer-tip')).toHaveText(
       'Móvil de pie, como un martillo: golpe seco hacia abajo cuando el aro se cierra',
     );
@@ -355,17 +297,16 @@ test.describe('duel', () => {
     page,
     host,
   }) => {
-    const sensors = await overrides(page);
-    await sensors.rest();
+    const sensors = await overrideSensors(page);
     const player = await joinAs(page, host, 'Ana');
-    await sensors.pitch(0);
+    await sensors.settle(0, 0);
     await expect.poll(() => haveUp(page)).toBe(true);
     await show(page, player, 'duel', { id: 1 });
-    await sensors.pitch(-80, 0);
+    await sensors.settle(-80, 0, 24, 0);
     await expect(page.locator('.duel-big')).toHaveText('QUIETO…');
     player.send({ t: 'go' });
     await expect(page.locator('.duel-big')).toHaveText('¡YA!');
-    await sensors.pitch(0, -80);
+    await sensors.settle(0, 0, 24, -80);
     await expect
       .poll(() => player.all('holster'))
       .toEqual([

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   delivered,
   expect,
@@ -12,6 +11,7 @@ import {
   test,
   zelvo,
 } from './fixtures.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -127,37 +127,11 @@ test('without motion: after 2.5 s the two buttons; taps push ±110 for 380 ms, h
   await page.screenshot({ path: `${SHOTS}/pump-touch-landscape.png` });
 });
 
-/** Turns on the DevTools sensor overrides, upright and still, before the page starts. */
-async function overrideSensors(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of [
-    'accelerometer',
-    'gravity',
-    'linear-acceleration',
-    'gyroscope',
-    'relative-orientation',
-  ]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
-  }
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  await xyz('accelerometer', 0, 9.81, 0);
-  await xyz('gravity', 0, 9.81, 0);
-  await xyz('linear-acceleration', 0, 0, 0);
-  await xyz('gyroscope', 0, 0, 0);
-  // Upright: a quarter turn about x.
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'relative-orientation',
-    reading: { quaternion: { x: Math.SQRT1_2, y: 0, z: 0, w: Math.SQRT1_2 } },
-  });
-  return xyz;
-}
-
 test('the real platform path: a DevTools gyroscope override rocks the swing', async ({ page, host }) => {
-  const xyz = await overrideSensors(page);
+  const sensors = await overrideSensors(page);
+  // Upright: gravity along the phone's y, a quarter turn about x.
+  await sensors.gravity(0, 9.81, 0);
+  await sensors.orientation(90, 0);
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, 'pump', { of: 3 });
   const mountedAt = await page.evaluate(() => performance.now());
@@ -165,9 +139,9 @@ test('the real platform path: a DevTools gyroscope override rocks the swing', as
   player.send({ t: 'pump', st: 'swing', th: 0, w: 60 });
   await expect(page.locator('.pump-hint')).toHaveText('Balancea el móvil · toca para soltarte');
   // The top of the phone towards the TV: −1 rad/s about the phone's x axis, 57 °/s.
-  await xyz('gyroscope', -1, 0, 0);
+  await sensors.gyro(-1, 0, 0);
   await expect.poll(() => rates(player).at(-1), { timeout: 5000 }).toBe(57);
-  await xyz('gyroscope', 0, 0, 0);
+  await sensors.gyro(0, 0, 0);
   await expect.poll(() => rates(player).at(-1), { timeout: 5000 }).toBe(0);
   // Past 2.5 s with the gyroscope delivering: no buttons.
   await page.waitForFunction((t) => performance.now() > t + 2700, mountedAt);

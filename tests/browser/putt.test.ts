@@ -65,3 +65,21 @@ test('hiding the page mid-stroke hits nothing and clears the power bar with a "s
   expect(player.all('putt')).toEqual([]);
   expect(player.all('swing').at(-1)).toEqual({ t: 'swing', n: 1, p: 0 });
 });
+
+test('a stroke that leaves the zone and the page still ends: let go out there, it hits', async ({
+  phone,
+}) => {
+  const { page, player } = phone;
+  await show(page, player, 'putt', { n: 3 });
+  await settled(page);
+  const b = await page.locator('.putt-zone').boundingBox();
+  if (!b) throw new Error('no zone');
+  const x = b.x + b.width / 2;
+  await page.mouse.move(x, b.y + 60);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, b.y + 60 + i * 70);
+  await page.mouse.up();
+  expect(await player.next('putt')).toMatchObject({ n: 3, p: 1, yaw: 0, sp: 0, a: 0 });
+  await expect(page.locator('.putt-dot')).toBeHidden();
+  await expect(page.locator('.putt-hint-1')).toHaveText('¡ALLÁ VA!');
+});

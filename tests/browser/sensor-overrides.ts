@@ -23,9 +23,10 @@ export interface SensorOverrides {
   /**
    * Holds the phone at this posture long enough for the page's filters to settle: the platform
    * fires an orientation reading only when it changes, so it is nudged by a hair (more than the
-   * platform's 0.1° threshold) and each reading is waited for.
+   * platform's 0.1° threshold) and each reading is waited for. With `fromBeta` the phone first
+   * turns there from that angle through the angles between, as a hand turning it gives many.
    */
-  settle(beta: number, gamma: number, readings?: number): Promise<void>;
+  settle(beta: number, gamma: number, readings?: number, fromBeta?: number): Promise<void>;
   /**
    * One there-and-back jerk of the wrist on the gyroscope, `radS` about z: held for `readings`
    * readings the page has seen, then back at rest for as many, so the next jerk counts again.
@@ -91,7 +92,7 @@ export async function overrideSensors(page: Page): Promise<SensorOverrides> {
       await o.gyro(0, 0, REST_RATE);
       await held(false, 5, readings);
     },
-    async settle(beta, gamma, readings = 24) {
+    async settle(beta, gamma, readings = 24, fromBeta = beta) {
       await page.evaluate(() => {
         const w = window as unknown as { __orientations?: number };
         if (w.__orientations !== undefined) return;
@@ -104,7 +105,9 @@ export async function overrideSensors(page: Page): Promise<SensorOverrides> {
         const seen = await page.evaluate(
           () => (window as unknown as { __orientations: number }).__orientations,
         );
-        await o.orientation(beta + (i % 2) * 0.2, gamma);
+        const along = fromBeta + (beta - fromBeta) * Math.min(1, i / (readings / 2));
+        // Every reading differs from the one before (the first too), or the platform fires none.
+        await o.orientation(along + (i % 2 === 0 ? 0.3 : 0), gamma);
         await page.waitForFunction(
           (n) => (window as unknown as { __orientations: number }).__orientations > n,
           seen,

@@ -77,3 +77,36 @@ test('a swipe across the window goes out as segments in lane fractions', async (
   for (let i = 1; i < segs.length; i++)
     expect([segs[i].x0, segs[i].y0]).toEqual([segs[i - 1].x1, segs[i - 1].y1]);
 });
+
+test('a finger that slides off the window ends the swipe there: coming back in cuts nothing more', async ({
+  phone,
+  fingers,
+}) => {
+  const { page, player } = phone;
+  await show(page, player, 'slash', {});
+  await settled(page);
+  const b = await page.locator('.slash-win').boundingBox();
+  if (!b) throw new Error('no window');
+  const y = b.y + b.height * 0.5;
+  await fingers.down(1, { x: b.x + b.width * 0.2, y });
+  // Out past the right edge, then back across the window, the finger never lifted.
+  for (let i = 1; i <= 8; i++) {
+    await fingers.move(1, { x: b.x + b.width * (0.2 + 0.12 * i), y });
+    await page.waitForTimeout(20);
+  }
+  await delivered(page, player);
+  const before = player.all('slash');
+  expect(before.length).toBeGreaterThan(0);
+  for (let i = 7; i >= 0; i--) {
+    await fingers.move(1, { x: b.x + b.width * (0.1 * i), y: y + 40 });
+    await page.waitForTimeout(20);
+  }
+  await fingers.up(1);
+  await delivered(page, player);
+  const segs = player.all('slash');
+  expect(segs).toEqual(before);
+  for (const s of segs) for (const k of ['x0', 'y0', 'x1', 'y1']) expect(s[k]).toBeGreaterThanOrEqual(0);
+  for (const s of segs) for (const k of ['x0', 'y0', 'x1', 'y1']) expect(s[k]).toBeLessThanOrEqual(1);
+  // The last piece reaches the window's edge, or the last point inside it.
+  expect(segs.at(-1)?.x1).toBeGreaterThan(0.85);
+});

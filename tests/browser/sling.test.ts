@@ -76,3 +76,23 @@ test('a tap shoots nothing; hiding the page mid-pull cancels it with a zero line
   expect(player.all('sling_shot')).toEqual([]);
   expect(player.all('sling').at(-1)).toEqual({ t: 'sling', n: 1, dx: 0, dy: 0, p: 0 });
 });
+
+test('a pull that leaves the zone and the page still ends: let go out there, it shoots and the string goes', async ({
+  phone,
+}) => {
+  const { page, player } = phone;
+  await show(page, player, 'sling', { n: 2 });
+  await settled(page);
+  const b = await page.locator('.sling-zone').boundingBox();
+  if (!b) throw new Error('no zone');
+  const x = b.x + b.width / 2;
+  await page.mouse.move(x, b.y + 80);
+  await page.mouse.down();
+  // Down past the zone's foot and off the bottom of the page, as a finger sliding off the glass.
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, b.y + 80 + i * 70);
+  await page.mouse.up();
+  expect(await player.next('sling_shot')).toMatchObject({ n: 2, dx: 0, dy: 1, p: 1 });
+  await expect(page.locator('.sling-hint-1')).toHaveText('¡ALLÁ VA!');
+  await expect(page.locator('.sling-draw')).toBeHidden();
+  await expect(page.locator('.sling-zone')).not.toHaveClass(/pressed/);
+});

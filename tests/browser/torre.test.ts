@@ -10,6 +10,7 @@ import {
   test,
   zelvo,
 } from './fixtures.ts';
+import { overrideSensors } from './sensor-overrides.ts';
 
 test.beforeEach(async ({ page }) => {
   page.on('pageerror', (e) => {
@@ -145,52 +146,24 @@ test('a hidden page lets go of the held zone; the AI and the wait show only the 
   expect(player.all('push')).toHaveLength(1);
 });
 
-/** DevTools sensor overrides on; the phone upright facing the player (beta 90), still. */
-async function overrideSensors(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of [
-    'accelerometer',
-    'gravity',
-    'linear-acceleration',
-    'gyroscope',
-    'relative-orientation',
-  ]) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
-  }
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  /** Tipped `deg` back from flat about the screen's horizontal axis (90 = upright). */
-  const beta = (deg: number) => {
-    const half = (deg * Math.PI) / 360;
-    return cdp.send('Emulation.setSensorOverrideReadings', {
-      type: 'relative-orientation',
-      reading: { quaternion: { x: Math.sin(half), y: 0, z: 0, w: Math.cos(half) } },
-    });
-  };
-  await xyz('accelerometer', 0, 9.81, 0);
-  await xyz('gravity', 0, 9.81, 0);
-  await xyz('linear-acceleration', 0, 0, 0);
-  await xyz('gyroscope', 0, 0, 0);
-  await beta(90);
-  return { xyz, beta };
-}
-
 test('the real platform path: the gyroscope aims, tipping the phone forwards pushes', async ({
   page,
   host,
   fingers,
 }) => {
-  const { xyz, beta } = await overrideSensors(page);
+  const sensors = await overrideSensors(page);
+  // Upright, facing the player (beta 90), still.
+  await sensors.gravity(0, 9.81, 0);
+  await sensors.gyro(0, 0, 0);
+  await sensors.orientation(90, 0);
+  const beta = (deg: number) => sensors.orientation(deg, 0);
   const player: PlayerDriver = await joinAs(page, host, 'Ana');
   await show(page, player, 'torre', { v: 1, ph: 'push', map, can: true, sel: [3, 2], ord });
   await expect.poll(async () => (await zelvo(page).sensors()).listening).toBe(true);
   // Turning the phone left about its upright axis (its y): the crosshair goes left to the edge.
-  await xyz('gyroscope', 0, 0.5, 0);
+  await sensors.gyro(0, 0.5, 0);
   await expect.poll(() => player.all('taim').at(-1)?.x, { timeout: 5000 }).toBe(-1);
-  await xyz('gyroscope', 0, 0, 0);
+  await sensors.gyro(0, 0, 0);
   await expect(page.locator('.torre-zsub')).toHaveText('e inclina hacia delante');
   await expect(page.locator('.torre-tilt')).toBeVisible();
 

@@ -45,7 +45,8 @@ test.describe('wheel', () => {
     phone: { page, player },
   }) => {
     await listening(page);
-    await show(page, player, 'wheel', { turbo_ms: 1500 });
+    // A recharge long enough to be seen under way on a loaded machine.
+    await show(page, player, 'wheel', { turbo_ms: 4000 });
     // Top edge to the left: straight, and the drawing turned a quarter to read upright.
     await feedSensors(page, held(-90), 16);
     await expect.poll(() => lastSteer(player)).toBe(0);
@@ -76,7 +77,7 @@ test.describe('wheel', () => {
     await expect(turbo).toHaveClass(/wheel-ready/);
     player.send({ t: 'turbo' });
     await expect(turbo).not.toHaveClass(/wheel-ready/);
-    await expect(turbo).toHaveClass(/wheel-ready/, { timeout: 3000 });
+    await expect(turbo).toHaveClass(/wheel-ready/, { timeout: 7000 });
   });
 
   test('the screen turning mid-curve keeps the steering and turns only the drawing', async ({

@@ -80,13 +80,17 @@ export async function show(
 /** Entry animations and transitions have ended (endless ones, such as a pulse, do not count). */
 export const settled = (page: EnginePage) =>
   expect
-    .poll(() =>
-      page.evaluate(() =>
-        document
-          .getAnimations()
-          .every(
-            (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-          ),
-      ),
+    // Often: a bar that moves on every tick is at rest only between ticks.
+    .poll(
+      () =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+            ),
+        ),
+      { intervals: [50] },
     )
     .toBe(true);

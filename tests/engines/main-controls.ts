@@ -31,6 +31,9 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
     sends: { t: 'cas', a: 'bet', k: 'rojo', n: 10 },
   },
   secret: { nothing: 'the mission card only shows and hides, sending nothing' },
+  // Without a gyroscope (these engines have none) both throws are a finger swipe up.
+  bowl: { sample: 0, drag: '.bowl-big', by: [0, -240], sends: { t: 'throw', angle: 0 } },
+  dart: { sample: 0, drag: '.dart-main', by: [0, -300], sends: { t: 'dart', n: 1, k: 'r1d1', m: 'touch' } },
   // Without motion (as in these drivers) the finger aims and a tap fires.
   aim: { sample: 0, tap: '.aim-fire', sends: { t: 'btn', b: 'fire', down: true } },
   tilt: { sample: 1, tap: '.tilt-action', sends: { t: 'btn', b: 'push', down: true } },
@@ -53,4 +56,9 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   sling: { sample: 0, drag: '.sling-zone', by: [-60, 160], sends: { t: 'sling_shot', n: 1 } },
   putt: { sample: 0, drag: '.putt-zone', by: [0, 240], sends: { t: 'putt', n: 1 } },
   slash: { sample: 0, drag: '.slash-canvas', by: [100, -80], sends: { t: 'slash' } },
+  dice: { sample: 0, tap: '.dice-body', sends: { t: 'roll', v: 1 } },
+  // The poker cup rolls by finger; the liar's cup is shaken.
+  cubilete: { sample: 13, tap: '.cubilete-cup', sends: { t: 'roll' } },
+  hand: { sample: 0, tap: '.hand-action', sends: { t: 'draw' } },
+  isla: { sample: 0, tap: '.isla-shake', sends: { t: 'iroll' } },
 };

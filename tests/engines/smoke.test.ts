@@ -14,19 +14,20 @@ for (const entry of CATALOGUE) {
     host,
   }, info) => {
     const player = await join(page, host, 'Ana');
+    // The control first: a later sample may start a how-to card that covers the pad for a while.
+    const control = MAIN_CONTROLS[entry.layout];
+    if (control && !('nothing' in control)) {
+      await show(page, player, entry.layout, entry.samples[control.sample].opts);
+      if ('tap' in control) await page.click(control.tap);
+      else await page.drag(control.drag, ...control.by);
+      expect(await player.next(String(control.sends.t))).toMatchObject(control.sends);
+    }
     for (const [i, sample] of entry.samples.entries()) {
       await show(page, player, entry.layout, sample.opts);
       await settled(page);
       await page.screenshot(`${SHOTS}/${entry.layout}-${i + 1}-${info.project.name}.png`);
       expect(await pageErrors(page), `sample "${sample.name}"`).toEqual([]);
     }
-    const control = MAIN_CONTROLS[entry.layout];
-    if (!control || 'nothing' in control) return;
-    await show(page, player, entry.layout, entry.samples[control.sample].opts);
-    if ('tap' in control) await page.click(control.tap);
-    else await page.drag(control.drag, ...control.by);
-    expect(await player.next(String(control.sends.t))).toMatchObject(control.sends);
-    expect(await pageErrors(page)).toEqual([]);
   });
 }
 

@@ -1,9 +1,11 @@
 import { aim } from './aim.ts';
 import { bandeja } from './bandeja.ts';
+import { bowl } from './bowl.ts';
 import { casino } from './casino.ts';
 import { choice } from './choice.ts';
 import { crank } from './crank.ts';
 import { cubilete } from './cubilete.ts';
+import { dart } from './dart.ts';
 import { dice } from './dice.ts';
 import { dodge } from './dodge.ts';
 import { duel } from './duel.ts';
@@ -69,6 +71,8 @@ export const CATALOGUE: LabEntry[] = [
   stepper,
   peek,
   secret,
+  bowl,
+  dart,
   dodge,
   spalda,
   simon,
