@@ -232,6 +232,24 @@ test.describe('casino dice table', () => {
   });
 });
 
+test('the real platform path: a DevTools gyroscope turning hard throws the dice at full force', async ({
+  page,
+  host,
+}) => {
+  const sensors = await overrideSensors(page);
+  const player = await joinAs(page, host, 'Ana');
+  await sensors.gyro(0, 0, 0.5);
+  await expect.poll(async () => (await zelvo(page).sensors()).ok).toBe(true);
+  await show(page, player, 'casino', { ...sample('Dados: ¡agita y tira!') });
+  await expect(page.locator('.casino-hint2')).toHaveText(
+    'Agita el móvil y para: los dados salen con tu fuerza',
+  );
+  // 0.5 rad/s (29 °/s) is holding the phone, not shaking it; 12 rad/s (690 °/s) passes 1100° in 1.6 s.
+  await sensors.gyro(0, 0, 12);
+  expect(await player.next('cas', 8000)).toEqual({ t: 'cas', a: 'throw', sid: 31, f: 1 });
+  await expect(page.locator('.casino-dice')).toHaveClass(/casino-out/);
+});
+
 test.describe('casino events and contests', () => {
   test('the event card: VALE once, then the wait', async ({ phone: { page, player } }) => {
     await show(page, player, 'casino', sample('Evento: ronda de chupitos'));
