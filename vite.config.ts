@@ -21,8 +21,11 @@ function inlineControllerCss(): Plugin {
       html = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (tag, file: string) => {
         const sheet = bundle[file];
         if (sheet?.type !== 'asset') return tag;
-        delete bundle[file];
-        return `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        const inline = `<style>${String(sheet.source).replace(/<\/style/gi, '<\\/style')}</style>`;
+        // Chunks fetched later (a layout's own views) still name the sheet among what they need:
+        // an empty file answers them without applying the rules a second time.
+        sheet.source = '/* inside the controller page */';
+        return inline;
       });
       page.source = html;
     },
@@ -41,6 +44,9 @@ export default defineConfig({
     outDir: resolve(root, 'dist/web'),
     emptyOutDir: true,
     target: 'es2020',
+    // Tells the weight bench which style sheet belongs to which chunk, also for a layout's views
+    // fetched in chunks of their own.
+    manifest: true,
     rollupOptions: {
       input: {
         controller: resolve(root, 'controller/index.html'),

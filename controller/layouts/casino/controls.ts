@@ -15,6 +15,7 @@ import type { Unchecked } from '../../../protocol/index.ts';
 import type { CasinoOpts, CasinoSends, CasinoStep } from '../../../protocol/layouts/casino.ts';
 import type { LayoutApi } from '../../layout-api.ts';
 import { h } from '../../ui/h.ts';
+import { darkInkOn, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../../ui/pressable.ts';
 
@@ -123,6 +124,14 @@ export function secondsAfter(value: number, elapsedMs: number): number {
 export function clockText(secs: number): string {
   const s = Math.max(0, Math.floor(secs));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+const HORSE_FALLBACK = '#8d6e63';
+
+/** A horse badge's colours from the host: the colour through the colour check, the ink readable on it. */
+export function badgeColours(col: unknown, ink: unknown): { col: string; ink: string } {
+  const bg = safeColour(col, HORSE_FALLBACK);
+  return { col: bg, ink: safeColour(ink, darkInkOn(bg) ? '#1a1040' : '#ffffff') };
 }
 
 // ── Buttons ──────────────────────────────────────────────────────────────────
@@ -280,14 +289,20 @@ export function amountChips(
   };
 }
 
-/** Bets with the selected amount; 0 chips buzzes an error and sends nothing. */
-export function placeBet(c: Casino, fields: { k: string }): void {
+/**
+ * Bets with the selected amount on key `k` (none for a blackjack stake), naming the race or throw
+ * `r` it was made for when the table has one; 0 chips buzzes an error and sends nothing.
+ */
+export function placeBet(c: Casino, fields: { k?: string; r?: number | null } = {}): void {
   const n = betAmount(c.step, c.chips());
   if (n === 0) {
     c.api.feedback('error');
     return;
   }
-  c.send({ t: 'cas', a: 'bet', ...fields, n });
+  const { k, r } = fields;
+  if (k === undefined) c.send({ t: 'cas', a: 'bet', n });
+  else if (r === undefined || r === null) c.send({ t: 'cas', a: 'bet', k, n });
+  else c.send({ t: 'cas', a: 'bet', k, n, r });
 }
 
 /** Gold border and badge on every bet button whose key holds chips. */

@@ -24,6 +24,7 @@ import { lobby } from './lobby.ts';
 import { roulette } from './roulette.ts';
 
 export { odds } from './controls.ts';
+export { cheerLevel, THROW, throwMeter } from './meters.ts';
 
 /**
  * A view kept in its own chunk, fetched the first time its mode comes, to keep the pad's own chunk
@@ -41,6 +42,13 @@ export const VIEWS: Record<string, ViewMaker | LazyView> = {
   info,
   lobby,
   bet: roulette,
+  bj: { lazy: () => import('./blackjack.ts').then((m) => m.blackjack) },
+  horses: { lazy: () => import('./horses.ts').then((m) => m.horses) },
+  cheer: { lazy: () => import('./cheer.ts').then((m) => m.cheer) },
+  dice: { lazy: () => import('./dice.ts').then((m) => m.diceTable) },
+  dthrow: { lazy: () => import('./dthrow.ts').then((m) => m.diceThrow) },
+  event: { lazy: () => import('./event.ts').then((m) => m.event) },
+  shake: { lazy: () => import('./shake.ts').then((m) => m.shakeContest) },
 };
 
 /** Views fetched on demand, once per page. */

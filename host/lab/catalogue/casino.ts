@@ -30,6 +30,73 @@ const tables = [
 
 const roulette: CasinoOpts = { ...wallet, mode: 'bet', tleft: 24, bets: [] };
 
+// Blackjack, hand 3 of 5: a queen of hearts up and one card face down at the bank.
+const bj: CasinoOpts = { ...wallet, chips: 160, mode: 'bj', hand: 3, hands: 5 };
+const bjPlay: CasinoOpts = {
+  ...bj,
+  phase: 'play',
+  bet: 25,
+  tleft: 12,
+  dealer: [24, -1],
+  dtotal: 10,
+  my: [{ cards: [5, 30], st: 'play', bet: 25, total: 11 }],
+  canDouble: true,
+};
+
+// Race 2 of 3: four runners with their win and place payouts.
+const field = [
+  { n: 1, name: 'Relámpago', w: 2.5, p: 1.4, col: '#d3303b', ink: '#ffffff' },
+  { n: 2, name: 'Canela', w: 4, p: 1.8, col: '#ffd23f', ink: '#1a1040' },
+  { n: 3, name: 'Trueno', w: 6.4, p: 2.2, col: '#2b5fc4', ink: '#ffffff' },
+  { n: 4, name: 'Pura Sangre', w: 9, p: 3, col: '#1d8a4c', ink: '#ffffff' },
+];
+const horses: CasinoOpts = {
+  ...wallet,
+  mode: 'horses',
+  race: 2,
+  races: 3,
+  tleft: 22,
+  horses: field,
+  bets: [],
+};
+const cheer: CasinoOpts = {
+  ...wallet,
+  mode: 'cheer',
+  race: 2,
+  n: 2,
+  name: 'Canela',
+  col: '#ffd23f',
+  ink: '#1a1040',
+};
+
+// Throw 3 of 6 at the dice table, with the usual payouts.
+const pays = {
+  alto: 2,
+  bajo: 2,
+  siete: 4,
+  dobles: 5,
+  s2: 30,
+  s3: 15,
+  s4: 10,
+  s5: 7.5,
+  s6: 6.4,
+  s8: 6.4,
+  s9: 7.5,
+  s10: 10,
+  s11: 15,
+  s12: 30,
+};
+const dice: CasinoOpts = {
+  ...wallet,
+  mode: 'dice',
+  roll: 3,
+  rolls: 6,
+  tleft: 18,
+  pays,
+  shooter: 'Marcos',
+  bets: [],
+};
+
 export const casino: LabEntry<'casino'> = {
   layout: 'casino',
   samples: [
@@ -132,6 +199,222 @@ export const casino: LabEntry<'casino'> = {
     {
       name: 'Ruleta: fichas propias',
       opts: { ...roulette, steps: [20, 50, 200], chips: 730, skip: 3, bets: [['alto', 200]] },
+    },
+    { name: 'Blackjack: apuesta', opts: { ...bj, phase: 'bets', tleft: 14, bet: 0 } },
+    {
+      name: 'Blackjack: apuesta lista, happy hour',
+      opts: { ...bj, phase: 'bets', tleft: 6, bet: 50, ready: true, x2: true, gold: true },
+    },
+    {
+      name: 'Blackjack: sin fichas',
+      opts: { ...bj, chips: 3, debt: 60, phase: 'bets', tleft: 10, canPaco: true, canKidney: true },
+    },
+    { name: 'Blackjack: siguiente mano', opts: { ...bj, phase: 'bets', seated: false, tleft: 11 } },
+    {
+      name: 'Blackjack: repartiendo',
+      opts: {
+        ...bj,
+        phase: 'deal',
+        bet: 25,
+        dealer: [24],
+        dtotal: 10,
+        my: [{ cards: [5], bet: 25, total: 6 }],
+      },
+    },
+    {
+      name: 'Blackjack: juegas, doblar o dividir',
+      opts: { ...bjPlay, canSplit: true, my: [{ cards: [7, 46], st: 'play', bet: 25, total: 16 }] },
+    },
+    { name: 'Blackjack: juegas, doblar', opts: bjPlay },
+    {
+      name: 'Blackjack: blanda 17',
+      opts: {
+        ...bjPlay,
+        canDouble: false,
+        my: [{ cards: [0, 18], st: 'play', bet: 25, total: 17, soft: true }],
+      },
+    },
+    {
+      name: 'Blackjack: dos manos, juegas la 2',
+      opts: {
+        ...bjPlay,
+        chips: 110,
+        cur: 1,
+        canDouble: false,
+        my: [
+          { cards: [7, 20, 12], st: 'stood', bet: 25, total: 18 },
+          { cards: [33, 4], st: 'play', bet: 25, total: 13 },
+        ],
+      },
+    },
+    {
+      name: 'Blackjack: te pasas',
+      opts: { ...bjPlay, canDouble: false, my: [{ cards: [5, 30, 11], st: 'bust', bet: 25, total: 24 }] },
+    },
+    {
+      name: 'Blackjack: blackjack',
+      opts: {
+        ...bjPlay,
+        canDouble: false,
+        gold: true,
+        my: [{ cards: [0, 49], st: 'bj', bet: 25, total: 21 }],
+      },
+    },
+    {
+      name: 'Blackjack: juega la banca',
+      opts: {
+        ...bjPlay,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 6, 30],
+        dtotal: 22,
+        my: [{ cards: [5, 30, 8], st: 'stood', bet: 25, total: 20 }],
+      },
+    },
+    {
+      name: 'Blackjack: ganas',
+      opts: {
+        ...bjPlay,
+        chips: 210,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 6, 30],
+        dtotal: 22,
+        res: ['¡Ganas 50 fichas!', 1],
+        my: [{ cards: [5, 30, 8], st: 'stood', bet: 25, total: 20, res: '+50' }],
+      },
+    },
+    {
+      name: 'Blackjack: pierdes tras dividir',
+      opts: {
+        ...bjPlay,
+        chips: 110,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 35],
+        dtotal: 20,
+        res: ['Pierdes 50 fichas', -1],
+        my: [
+          { cards: [7, 20, 12], st: 'stood', bet: 25, total: 18, res: '−25' },
+          { cards: [33, 4, 11], st: 'bust', bet: 25, total: 23, res: '−25' },
+        ],
+      },
+    },
+    {
+      name: 'Blackjack: empate',
+      opts: {
+        ...bjPlay,
+        phase: 'dealer',
+        tleft: -1,
+        dealer: [24, 33],
+        dtotal: 18,
+        res: ['Empate: recuperas 25', 0],
+        my: [{ cards: [9, 20], st: 'stood', bet: 25, total: 18, res: '=' }],
+      },
+    },
+    {
+      name: 'Blackjack: esta mano no juegas',
+      opts: { ...bj, phase: 'play', bet: 0, dealer: [24, -1], dtotal: 10, my: [] },
+    },
+    { name: 'Caballos: sin apuestas', opts: horses },
+    {
+      name: 'Caballos: apuestas, ganador ×2',
+      opts: {
+        ...horses,
+        chips: 135,
+        tleft: 5,
+        potra: true,
+        x2: true,
+        bets: [
+          ['g2', 25],
+          ['c4', 20],
+        ],
+      },
+    },
+    {
+      name: 'Caballos: listo, última carrera',
+      opts: { ...horses, race: 3, chips: 80, ready: true, last: true, bets: [['g1', 100]] },
+    },
+    {
+      name: 'Caballos: sin fichas',
+      opts: { ...horses, chips: 0, debt: 60, canPaco: true, canKidney: true, bets: [] },
+    },
+    { name: 'Caballos: ¡anima a tu caballo!', opts: cheer },
+    {
+      name: 'Caballos: anima, nombre largo',
+      opts: { ...cheer, race: 3, n: 4, name: 'Pura Sangre del Guadalquivir', col: '#1d8a4c', ink: '#ffffff' },
+    },
+    { name: 'Dados: tira otro', opts: dice },
+    {
+      name: 'Dados: tiras tú, mano caliente',
+      opts: {
+        ...dice,
+        me: true,
+        hot: true,
+        chips: 95,
+        tleft: 4,
+        bets: [
+          ['alto', 25],
+          ['s8', 10],
+        ],
+      },
+    },
+    {
+      name: 'Dados: happy hour, dobles ×8, listo',
+      opts: {
+        ...dice,
+        x2: true,
+        hot: true,
+        ready: true,
+        pays: { ...pays, dobles: 8 },
+        bets: [
+          ['dobles', 50],
+          ['siete', 25],
+        ],
+      },
+    },
+    { name: 'Dados: sin fichas', opts: { ...dice, chips: 3, canPaco: true, bets: [] } },
+    { name: 'Dados: ¡agita y tira!', opts: { ...wallet, mode: 'dthrow', sid: 31, tleft: 10 } },
+    {
+      name: 'Dados: tirada con mano caliente',
+      opts: { ...wallet, mode: 'dthrow', sid: 32, hot: true, tleft: 8 },
+    },
+    {
+      name: 'Evento: ronda de chupitos',
+      opts: {
+        ...wallet,
+        mode: 'event',
+        title: 'Ronda de chupitos',
+        desc: 'El jugador con más fichas invita a toda la mesa.',
+        drink: 'Todos beben 1 trago',
+      },
+    },
+    {
+      name: 'Evento: redada, confirmado',
+      opts: {
+        ...wallet,
+        mode: 'event',
+        title: '¡Redada!',
+        color: '#ff5a5f',
+        desc: 'La policía se lleva la mitad del bote.',
+        drink: '',
+        ok: true,
+      },
+    },
+    {
+      name: 'Sacudidas: lluvia de fichas',
+      opts: {
+        ...wallet,
+        mode: 'shake',
+        sid: 41,
+        secs: 4,
+        text: '¡LLUVIA DE FICHAS!',
+        sub: 'Sacude para atrapar más',
+      },
+    },
+    {
+      name: 'Sacudidas: duelo de robo',
+      opts: { ...wallet, mode: 'shake', sid: 42, secs: 5, text: '¡DUELO!', sub: 'Marcos te quiere robar 50' },
     },
   ],
   messages: [
