@@ -15,6 +15,9 @@ describe('resolveInside', () => {
     ['/%2e%2e/etc/passwd', null],
     ['/a%00.js', null],
     ['/%E0%A4%A', null],
+    // The build's own records (its manifest) and any other hidden file stay with the host.
+    ['/.vite/manifest.json', null],
+    ['/img/%2Eenv', null],
   ])('%s → %s', (path, expected) => {
     expect(resolveInside('/root', path)).toBe(expected);
   });

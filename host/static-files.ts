@@ -24,8 +24,9 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Resolves a URL path inside `root`, or null when it would leave it. Decoding
- * happens once, before normalising, so `%2e%2e` cannot climb out either.
+ * Resolves a URL path inside `root`, or null when it would leave it or name a
+ * hidden file. Decoding happens once, before normalising, so `%2e%2e` cannot
+ * climb out either.
  */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
@@ -35,6 +36,9 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
+  // Hidden files and folders are the build's own records (its manifest), not the site.
+  if (decoded.split(/[\\/]/).some((part) => part.startsWith('.') && part !== '.' && part !== '..'))
+    return null;
   const full = normalize(join(root, decoded));
   const base = normalize(root).replace(/[\\/]+$/, '');
   return full === base || full.startsWith(base + sep) ? full : null;
