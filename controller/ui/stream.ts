@@ -1,9 +1,9 @@
 import type { GameMessage } from '../../protocol/messages.ts';
 import type { Lifetime } from './lifetime.ts';
 
-/** What a stream needs of the api: fire-and-forget sends and the link's back-pressure. */
-export interface StreamLink {
-  send(d: GameMessage): boolean;
+/** What a stream needs of the api: fire-and-forget sends of its message and the link's back-pressure. */
+export interface StreamLink<M extends GameMessage = GameMessage> {
+  send(d: M): boolean;
   readonly congested: boolean;
 }
 
@@ -37,7 +37,7 @@ export interface Stream<M extends GameMessage> {
  * value refused by a dropped link is sent again. Ends with the neutral value when `life` ends.
  */
 export function stream<M extends GameMessage>(
-  link: StreamLink,
+  link: StreamLink<M>,
   life: Lifetime,
   rule: StreamRule<M>,
 ): Stream<M> {

@@ -1,10 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   delivered,
   expect,
   Fingers,
   feedSensors,
   joinAs,
+  overrideSensors,
   type PlayerDriver,
   type Reading,
   shoot,
@@ -16,25 +17,11 @@ import {
 const DEG = Math.PI / 180;
 type Triple = [number, number, number];
 
-/** The DevTools sensor overrides: the browser's own motion path, lying flat and still to begin with. */
+/** The DevTools sensor overrides, lying flat, with the gyroscope driven in degrees a second. */
 async function sensorOverrides(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  for (const type of ['accelerometer', 'gravity', 'linear-acceleration', 'gyroscope', 'relative-orientation'])
-    await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: type as 'gyroscope' });
-  const xyz = (type: string, x: number, y: number, z: number) =>
-    cdp.send('Emulation.setSensorOverrideReadings', {
-      type: type as 'gyroscope',
-      reading: { xyz: { x, y, z } },
-    });
-  await xyz('accelerometer', 0, 0, 9.81);
-  await xyz('gravity', 0, 0, 9.81);
-  await xyz('linear-acceleration', 0, 0, 0);
-  await cdp.send('Emulation.setSensorOverrideReadings', {
-    type: 'relative-orientation',
-    reading: { quaternion: { x: 0, y: 0, z: 0, w: 1 } },
-  });
+  const sensors = await overrideSensors(page);
+  const gyro = (degPerS: Triple) => sensors.gyro(degPerS[0] * DEG, degPerS[1] * DEG, degPerS[2] * DEG);
   // A hand is never perfectly still: a tiny rate tells the page a gyroscope is there.
-  const gyro = (degPerS: Triple) => xyz('gyroscope', degPerS[0] * DEG, degPerS[1] * DEG, degPerS[2] * DEG);
   await gyro([0.5, 0, 0]);
   return gyro;
 }

@@ -339,6 +339,17 @@ export function readyFoot(
   };
 }
 
+/** Selling a kidney, offered both in the lobby and in the broke box. */
+export function kidneyButton(c: Casino, life: Lifetime): ReturnType<typeof casButton> {
+  return casButton(
+    life,
+    'casino-kidney',
+    () => c.send({ t: 'cas', a: 'act', k: 'rinon' }),
+    'VENDER UN RIÑÓN',
+    '+80 ahora · al final −100',
+  );
+}
+
 /** "Sin fichas…": Don Paco's loan and the kidney, while chips < 5 and the host allows one of them. */
 export function brokeBox(c: Casino, life: Lifetime): { el: HTMLElement; update(o: Opts): void } {
   const paco = casButton(
@@ -348,13 +359,7 @@ export function brokeBox(c: Casino, life: Lifetime): { el: HTMLElement; update(o
     'DON PACO TE PRESTA 50',
     'le deberás 60 y sube',
   );
-  const kidney = casButton(
-    life,
-    'casino-kidney',
-    () => c.send({ t: 'cas', a: 'act', k: 'rinon' }),
-    'VENDER UN RIÑÓN',
-    '+80 ahora · al final −100',
-  );
+  const kidney = kidneyButton(c, life);
   const el = h(
     'div',
     { class: 'casino-broke' },

@@ -7,6 +7,7 @@ import {
   casButton,
   clockText,
   int,
+  kidneyButton,
   num,
   type Opts,
   pickerSheet,
@@ -87,13 +88,7 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
     'PEDIR A DON PACO',
     '+50 · le deberás 60 y sube',
   );
-  const kidney = casButton(
-    life,
-    'casino-kidney',
-    () => c.send({ t: 'cas', a: 'act', k: 'rinon' }),
-    'VENDER UN RIÑÓN',
-    '+80 ahora · al final −100',
-  );
+  const kidney = kidneyButton(c, life);
   const el = h(
     'div',
     { class: 'casino-lobby' },

@@ -9,7 +9,7 @@ import { asRecord, asText, idKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
-import { movedXY, roundTo, type StreamLink, stream } from '../../ui/stream.ts';
+import { movedXY, roundTo, stream } from '../../ui/stream.ts';
 import { analyzeFlick, DartGesture, FLICK, type FlickPoint, TH } from './gesture.ts';
 
 export * from './gesture.ts';
@@ -90,13 +90,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
   life.add(() => inline?.destroy());
 
   type Aim = { t: 'aim'; x: number; y: number };
-  const link = {
-    send: (d: Aim) => api.send(d),
-    get congested() {
-      return api.congested;
-    },
-  };
-  const aim = stream<Aim>(link as StreamLink, life, { minMs: 16, moved: movedXY(0.002) });
+  const aim = stream<Aim>(api, life, { minMs: 16, moved: movedXY(0.002) });
 
   const opts = () => api.state.opts ?? {};
   const gyro = () => api.sensors.listening && api.sensors.ok;
