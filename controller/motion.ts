@@ -133,6 +133,12 @@ export const SCREEN_AXES: Readonly<Record<ScreenAngle, { right: Readonly<Vec3>; 
 export const TILT_MAX = Math.sin((25 * Math.PI) / 180);
 
 const DEG = Math.PI / 180;
+
+/** The phone's up vector (away from the ground, in device axes) for orientation angles in degrees. */
+export function upFromAngles(beta: number, gamma: number): Vec3 {
+  const cb = Math.cos(beta * DEG);
+  return { x: -cb * Math.sin(gamma * DEG), y: Math.sin(beta * DEG), z: cb * Math.cos(gamma * DEG) };
+}
 const IOS = /iP(hone|ad|od)/;
 const DEFAULT_CFG: AimConfig = { rx: 22, ry: 13 };
 const MAX_DT = 0.05;
@@ -329,10 +335,7 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   function onOrientation(beta: number | null | undefined, gamma: number | null | undefined, now = 0): void {
     if (beta == null || gamma == null) return;
     if (orientationListeners.size > 0) orientationListeners.dispatch(beta, gamma, now);
-    const cb = Math.cos(beta * DEG);
-    const ux = -cb * Math.sin(gamma * DEG);
-    const uy = Math.sin(beta * DEG);
-    const uz = cb * Math.cos(gamma * DEG);
+    const { x: ux, y: uy, z: uz } = upFromAngles(beta, gamma);
     if (s._haveUp) {
       // A per-reading low-pass filter.
       up.x = KEEP * up.x + TAKE * ux;

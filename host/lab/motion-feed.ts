@@ -1,3 +1,5 @@
+import { upFromAngles } from '../../controller/motion.ts';
+
 // What the lab's motion panel feeds a virtual phone, one reading per display frame: the phone's
 // own motion layer turns it into tilt and aim exactly as it would a real phone's sensors.
 
@@ -33,13 +35,6 @@ const unit = (a: Vec): Vec => {
   return [a[0] / n, a[1] / n, a[2] / n];
 };
 
-/** The phone's up vector (away from the ground, device axes) for orientation angles in degrees. */
-export function upOf(beta: number, gamma: number): Vec {
-  const b = (beta * Math.PI) / 180;
-  const g = (gamma * Math.PI) / 180;
-  return [-Math.cos(b) * Math.sin(g), Math.sin(b), Math.cos(b) * Math.cos(g)];
-}
-
 export interface FeedInput {
   /** The tilt sliders, −1..1. */
   tilt: Xy;
@@ -59,7 +54,9 @@ export function feedReading(f: FeedInput): FedReading {
   // A slider to the right rolls the phone to the right; a slider up tips its top edge up.
   const gamma = f.tilt.x * TILT_DEG;
   const beta = f.tilt.y * TILT_DEG;
-  const up = upOf(beta, gamma);
+  // The same up vector the phone's motion layer derives from these angles.
+  const u = upFromAngles(beta, gamma);
+  const up: Vec = [u.x, u.y, u.z];
   // The screen's right axis made horizontal, as the phone measures pitch about it.
   const r0: Vec = [1, 0, 0];
   const v = dot(r0, up);
