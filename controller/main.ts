@@ -5,7 +5,8 @@ import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
 import { howtoOverlay } from './howto.ts';
 import { createIdentity } from './identity.ts';
-import { enableSensors, motion, recenterAim, recenterTilt, sensors } from './motion.ts';
+import { enableSensors, motion, motionAccess, recenterAim, recenterTilt, sensors } from './motion.ts';
+import { watchMotionStatus } from './motion-status.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
 import { pageKey, thisVirtualPhone } from './storage.ts';
@@ -36,6 +37,7 @@ const api = startShell({
   sensors,
   motion,
   enableSensors,
+  motionStatus: watchMotionStatus({ access: motionAccess, sensors, motion }),
   recenterAim,
   recenterTilt,
   feedback,

@@ -280,8 +280,15 @@ class ListenerList<F extends (...args: never[]) => void> {
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
+/**
+ * What became of the last `enableSensors`: not asked yet, waiting for the player's answer, listening,
+ * or why not (an insecure page, a refusal, a request that failed).
+ */
+export type MotionAccess = 'unasked' | 'asking' | 'listening' | 'insecure' | 'refused' | 'failed';
+
 export interface MotionLayer {
   sensors: Sensors;
+  access(): MotionAccess;
   rateListeners: RateListeners;
   /** The layouts' view: sign-corrected readings, orientation readings, rates, screen angle. */
   motion: MotionApi;
@@ -331,6 +338,7 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   };
 
   const screenAngle = (): ScreenAngle => roundAngle(platform.orientationAngle());
+  let access: MotionAccess = 'unasked';
 
   function onOrientation(beta: number | null | undefined, gamma: number | null | undefined, now = 0): void {
     if (beta == null || gamma == null) return;
@@ -459,6 +467,7 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   }
 
   function startListening(): void {
+    access = 'listening';
     if (s.listening) return;
     platform.listen(onOrientation, onMotion);
     s.listening = true;
@@ -466,22 +475,33 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
 
   function enableSensors(): Promise<boolean> {
     if (s.listening) return Promise.resolve(true);
-    if (!platform.secureContext()) return Promise.resolve(false);
+    if (!platform.secureContext()) {
+      access = 'insecure';
+      return Promise.resolve(false);
+    }
     const requests = platform.permissionRequests();
     if (requests.length === 0) {
       startListening();
       return Promise.resolve(true);
     }
+    access = 'asking';
     // Every request starts now, inside the caller's tap: one asked after another has answered would
     // fall outside the gesture and be refused. A request that throws counts as failed.
     const answers = requests.map((request) => new Promise<unknown>((resolve) => resolve(request())));
     return Promise.all(answers).then(
       (states) => {
-        if (!states.every((state) => state === 'granted')) return false;
+        if (!states.every((state) => state === 'granted')) {
+          // An earlier request may have been granted meanwhile: listening is never undone.
+          if (!s.listening) access = 'refused';
+          return false;
+        }
         startListening();
         return true;
       },
-      () => false,
+      () => {
+        if (!s.listening) access = 'failed';
+        return false;
+      },
     );
   }
 
@@ -498,6 +518,7 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
 
   return {
     sensors: s,
+    access: () => access,
     rateListeners: listeners,
     motion: {
       onReading: (fn) => sampleListeners.add(fn),
@@ -520,6 +541,7 @@ const pageLayer = createMotionLayer(
 );
 
 export const sensors: Sensors = pageLayer.sensors;
+export const motionAccess: () => MotionAccess = pageLayer.access;
 export const rateListeners: RateListeners = pageLayer.rateListeners;
 export const motion: MotionApi = pageLayer.motion;
 export const screenAngle: () => ScreenAngle = pageLayer.screenAngle;

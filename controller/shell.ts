@@ -1,9 +1,11 @@
 import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
+import { MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
 import { Commits } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
 import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
+import type { MotionStatusWatch } from './motion-status.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
 import { storageGet, storageSet, thisVirtualPhone } from './storage.ts';
 import { Lifetime } from './ui/lifetime.ts';
@@ -40,6 +42,8 @@ export interface ShellDeps {
   sensors: Sensors;
   motion: MotionApi;
   enableSensors(): unknown;
+  /** Tells the host whether motion works on this phone, and why not; without it nothing is told. */
+  motionStatus?: MotionStatusWatch;
   recenterAim(): void;
   recenterTilt(): void;
   feedback(kind: string): unknown;
@@ -139,6 +143,12 @@ export function startShell(deps: ShellDeps): LayoutApi {
     link?.setProfile({ profile: { ...link.profile, ...profile } }),
   );
 
+  /** The host hears it after every welcome (it may be a new page of the same player) and on each change. */
+  function reportMotion(): void {
+    const s = deps.motionStatus?.current;
+    if (s) send({ t: MOTION_STATUS_TYPE, s });
+  }
+
   function setOffline(text: string | null): void {
     if (text !== null) coverText.textContent = text;
     pad.classList.toggle('offline', text !== null);
@@ -151,6 +161,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     if (s === 'open') {
       status.textContent = '';
       setOffline(null);
+      reportMotion();
       if (dropped) {
         dropped = false;
         callLayout('reconnected', () => mounted?.inst.reconnected?.());
@@ -202,6 +213,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     } catch (err) {
       logError('motion access failed', err);
     }
+    deps.motionStatus?.asked(asked);
     void Promise.resolve(asked)
       .catch((err) => logError('motion access failed', err))
       .finally(() => {
@@ -396,6 +408,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     if (record.phase === 'hub') identity.chipTap();
   });
   document.addEventListener('visibilitychange', onHidden);
+  deps.motionStatus?.onChange(reportMotion);
   stage.addEventListener('contextmenu', (e) => e.preventDefault());
 
   const params = new URLSearchParams(location.search);
