@@ -349,6 +349,48 @@ describe('profile, states and messages', () => {
   });
 });
 
+describe('motion status', () => {
+  const status = (s: unknown) => ({ t: 'msg', d: { t: 'sensors', s, extra: '<b>x</b>' } });
+
+  it('keeps what the phone says of its motion, hands the game only that, and logs nonsense once', async () => {
+    const h = await start();
+    const got: unknown[] = [];
+    h.on('message', (_, d) => got.push(d));
+    const phone = await Phone.join(h);
+    expect(h.players[0].motion).toBeUndefined();
+    for (const s of ['none', 'OK', 'sí', 42, null, { s: 'ok' }, ['ok'], '', 'ok']) phone.send(status(s));
+    phone.send({ t: 'msg', d: { t: 'sensors' } });
+    phone.send({ t: 'msg', d: { t: 'mark' } });
+    await until(() => got.length === 3);
+    expect(got).toEqual([{ t: 'sensors', s: 'none' }, { t: 'sensors', s: 'ok' }, { t: 'mark' }]);
+    expect(h.players[0].motion).toBe('ok');
+    const warned = quiet.warn.mock.calls.filter(([m]) => String(m).includes('motion status'));
+    expect(warned).toHaveLength(1);
+  });
+
+  it.each(['ok', 'insecure', 'denied', 'none'])('takes %s', async (s) => {
+    const h = await start();
+    const phone = await Phone.join(h);
+    phone.send(status(s));
+    await until(() => h.players[0]?.motion === s);
+  });
+
+  it('forgets it when the player comes back on a new connection, until that page tells', async () => {
+    const h = await start();
+    const phone = await Phone.join(h);
+    phone.send(status('insecure'));
+    await until(() => h.players[0]?.motion === 'insecure');
+    phone.ws.terminate();
+    await until(() => !h.players[0].connected);
+    // Still known while the seat waits: the lab shows the last word of a dropped phone.
+    expect(h.players[0].motion).toBe('insecure');
+    const again = await Phone.join(h, { token: phone.welcome().token });
+    expect(h.players[0].motion).toBeUndefined();
+    again.send(status('ok'));
+    await until(() => h.players[0]?.motion === 'ok');
+  });
+});
+
 describe('greeting order', () => {
   const states = (phone: Phone) =>
     phone.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state').map((f) => f.d as Frame);
@@ -818,6 +860,24 @@ describe('http', () => {
       }
     },
   );
+
+  const motionMeta = async (h: Host): Promise<string | null> => {
+    const page = await (await fetch(`http://127.0.0.1:${h.port}/`)).text();
+    return /<meta name="zelvo-motion" content="([^"]*)" \/>/.exec(page)?.[1] ?? null;
+  };
+
+  it.each<[string, HostOptions, string | null]>([
+    ['a game with motion and no secure address says so with an empty address', {}, ''],
+    [
+      'the public address is the secure one, escaped, without the code',
+      { publicUrl: 'https://a.example/"<x>?q=1', joinCode: 'AB12' },
+      'https://a.example/%22%3Cx%3E',
+    ],
+    ['a game without motion pads names none', { motion: false, publicUrl: 'https://a.example/' }, null],
+  ])('%s', async (_name, opts, content) => {
+    const h = await start({ distDir: distFixture(), ...opts });
+    expect(await motionMeta(h)).toBe(content);
+  });
 
   it('answers /hux/me for a joined player by cookie or by query', async () => {
     const h = await start({ distDir: distFixture() });

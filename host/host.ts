@@ -28,6 +28,7 @@ import {
 } from './link-server.ts';
 import type { Player } from './player.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
+import { secureAddress } from './secure-address.ts';
 import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
@@ -55,6 +56,11 @@ export interface HostOptions {
   tls?: { cert: string | Buffer; key: string | Buffer };
   /** The game's public web address shown on result cards. */
   siteUrl?: string;
+  /**
+   * The game uses motion pads (default true): a phone on a plain http page is told on its join
+   * screen that motion needs the secure address, and where that is.
+   */
+  motion?: boolean;
   /** Folder with the built pages (`web/`) and the library (`hux/`). */
   distDir?: string;
   /** Folder with the games' content files. */
@@ -205,10 +211,15 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
   });
 
+  // Present only for a game with motion pads; its content is the secure address, '' when none.
+  const motionMeta = (): string =>
+    o.motion === false
+      ? ''
+      : `<meta name="zelvo-motion" content="${escapeAttr(secureAddress(o.publicUrl, joinUrl(), scheme === 'https'))}" />\n`;
   const injectSettings = (html: string): string =>
     html.replace(
       '</head>',
-      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
+      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${motionMeta()}${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
     );
 
   const PAGES: Record<string, string> = {

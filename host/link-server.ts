@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { type RawData, WebSocket } from 'ws';
 import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { CLOSE, FRAME } from '../protocol/link.ts';
+import { isMotionStatus, MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
 import { clientOf, isOwnMachine } from './connection-gate.ts';
 import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
@@ -72,6 +73,7 @@ interface Conn {
   rate: RateLimit;
   rateLogged: boolean;
   buttonsLogged?: boolean;
+  motionLogged?: boolean;
   /** The newest profile change held back since the player's last one was taken. */
   heldProfile?: Record<string, unknown>;
   profileTimer?: NodeJS.Timeout;
@@ -522,6 +524,7 @@ export class LinkServer implements PlayerRoom {
     seat.address = conn.address;
     conn.player = seat.player;
     seat.player.connected = true;
+    seat.player.motion = undefined;
     const p = seat.player;
     this.write(conn, {
       t: FRAME.welcome,
@@ -671,7 +674,11 @@ export class LinkServer implements PlayerRoom {
       seat.lastN = n;
     }
     if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
-    this.o.emit('message', player, msg);
+    if (msg.t === MOTION_STATUS_TYPE) {
+      if (!this.takeMotion(conn, player, msg)) return;
+      // The game hears the status as the host keeps it, never the phone's own message.
+      this.o.emit('message', player, { t: MOTION_STATUS_TYPE, s: player.motion });
+    } else this.o.emit('message', player, msg);
     // Only now: a phone drops an answer once acknowledged.
     if (numbered) this.write(conn, { t: FRAME.ack, n });
   }
@@ -694,6 +701,19 @@ export class LinkServer implements PlayerRoom {
     if (!conn.buttonsLogged) {
       conn.buttonsLogged = true;
       this.o.log.warn(`link: ${conn.address} holds too many buttons or a too long name; refused`);
+    }
+    return false;
+  }
+
+  /** Keeps a phone's motion status when it is one of ours; anything else is refused (and said once). */
+  private takeMotion(conn: Conn, player: Player, msg: GameMessage): boolean {
+    if (isMotionStatus(msg.s)) {
+      player.motion = msg.s;
+      return true;
+    }
+    if (!conn.motionLogged) {
+      conn.motionLogged = true;
+      this.o.log.warn(`link: ${conn.address} sent a motion status the host does not know; ignored`);
     }
     return false;
   }

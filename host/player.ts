@@ -1,4 +1,5 @@
 import { FRAME } from '../protocol/link.ts';
+import type { MotionStatus } from '../protocol/motion-status.ts';
 import type { ControllerState, GameMessage, StateUpdate } from './state.ts';
 
 /** What a player object needs from the room it sits in. */
@@ -16,6 +17,11 @@ export class Player {
   connected = false;
   /** The game's part of the record: layout, opts, phase, cfg, imu and anything else it sets. */
   state: ControllerState = { layout: 'wait', opts: {}, phase: 'hub' };
+  /**
+   * Whether motion works on the phone, and why not, as its page last said; undefined until the page
+   * of the current connection has told (a new connection may be another page, over another address).
+   */
+  motion: MotionStatus | undefined = undefined;
   /** Buttons whose down arrived and whose up has not. */
   readonly held = new Set<string>();
   /** Order of arrival in the room; player 1 is the lowest still present. */

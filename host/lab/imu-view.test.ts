@@ -12,6 +12,7 @@ const player = (id: string, name: string, more: Partial<LabPlayer> = {}): LabPla
   p1: false,
   layout: 'wait',
   vp: 0,
+  motion: '',
   ...more,
 });
 
@@ -117,6 +118,21 @@ describe('imu view', () => {
     ]);
     expect(root.querySelector('[data-id="b"]')?.classList.contains('imu-off')).toBe(false);
     expect(root.querySelector('[data-id="c"] img.imu-face')?.getAttribute('src')).toMatch(/cat/);
+  });
+
+  it('labels each phone with its motion status as it changes, and none before it has told', () => {
+    const view = createImuView(root, testClock(T0).clock);
+    const label = (id: string) => root.querySelector<HTMLElement>(`[data-id="${id}"] .imu-status`);
+    view.setPlayers([player('a', 'Ana'), player('b', 'Bea', { motion: 'insecure' })]);
+    expect(label('a')?.hidden).toBe(true);
+    expect([label('b')?.hidden, label('b')?.textContent]).toEqual([false, 'sin https']);
+    view.setPlayers([player('a', 'Ana', { motion: 'none' }), player('b', 'Bea', { motion: 'ok' })]);
+    expect(label('a')?.textContent).toBe('sin sensor');
+    expect(label('b')?.textContent).toBe('movimiento: sí');
+    view.setPlayers([player('a', 'Ana', { motion: 'denied' }), player('b', 'Bea')]);
+    expect(label('a')?.textContent).toBe('permiso denegado');
+    expect(label('b')?.hidden).toBe(true);
+    expect(label('b')?.textContent).toBe('');
   });
 
   it('keeps the last cards of players who left, and no more', () => {

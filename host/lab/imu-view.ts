@@ -3,6 +3,7 @@
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
 import { ImuTrace } from './imu-trace.ts';
+import { showMotionLabel } from './motion-label.ts';
 import { type LabMotion, type LabPlayer, readImu, readMotion } from './protocol.ts';
 
 /** How far back the plot reaches. */
@@ -56,6 +57,8 @@ interface Card {
   pet: string | undefined;
   now: HTMLElement;
   link: HTMLElement;
+  /** Whether motion works on the phone, and why not. */
+  status: HTMLElement;
   motion: MotionBox;
   canvas: HTMLCanvasElement;
   trace: ImuTrace;
@@ -133,17 +136,18 @@ function newCard(p: LabPlayer): Card {
   const face = h('span', { class: 'imu-face' });
   const now = h('div', { class: 'imu-now', text: 'Sin lecturas' });
   const link = h('span', { class: 'imu-link' });
+  const status = h('span', { class: 'imu-status', hidden: true });
   const motion = newMotionBox();
   const canvas = h('canvas', { class: 'imu-plot', width: W, height: H });
   const el = h(
     'li',
     { class: 'imu-card', 'data-id': p.id },
-    h('div', { class: 'imu-head' }, face, name, link),
+    h('div', { class: 'imu-head' }, face, name, status, link),
     canvas,
     now,
     motion.el,
   );
-  return { el, name, face, pet: undefined, now, link, motion, canvas, trace: new ImuTrace() };
+  return { el, name, face, pet: undefined, now, link, status, motion, canvas, trace: new ImuTrace() };
 }
 
 function updateCard(card: Card, p: LabPlayer): void {
@@ -151,6 +155,7 @@ function updateCard(card: Card, p: LabPlayer): void {
   card.el.classList.toggle('imu-off', !p.connected);
   card.el.classList.remove('imu-gone');
   card.link.textContent = p.connected ? '' : 'sin conexión';
+  showMotionLabel(card.status, p.motion);
   if (COLOUR.test(p.color)) card.el.style.setProperty('--c', p.color);
   if (card.pet === p.pet) return;
   const face = faceOf(p);

@@ -1,4 +1,5 @@
 // The lab page and the lab server talk in game messages typed "lab.…". Pure: both sides import it.
+import type { MotionStatus } from '../../protocol/motion-status.ts';
 import { isPlainObject } from '../state.ts';
 import type { LabEntry } from './catalogue/types.ts';
 
@@ -16,6 +17,8 @@ export interface LabPlayer {
   layout: string;
   /** A virtual phone of the lab's "Móviles" screen (its number), 0 for a real phone. */
   vp: number;
+  /** Whether motion works on the phone, and why not; '' until its page has told. */
+  motion: MotionStatus | '';
 }
 
 /** `phone`: phone → host; `sent`: lab → phone; `room`: comings and goings; `refused`: a lab command refused. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
-import { createHost, type Host } from '../host.ts';
+import { createHost, type Host, type HostOptions } from '../host.ts';
 import type { LabImuTrack, LabLogEntry } from './protocol.ts';
 import { attachLab, LOG_BATCH, LOG_DEPTH, LOG_TYPE_MAX } from './server.ts';
 
@@ -70,9 +70,9 @@ const quiet = { info: vi.fn(), warn: vi.fn() };
 let host: Host | undefined;
 let stop: (() => void) | undefined;
 
-async function start(): Promise<Host> {
+async function start(opts: HostOptions = {}): Promise<Host> {
   quiet.warn.mockClear();
-  host = await createHost({ port: 0, hostname: '127.0.0.1', pin: PIN, log: quiet });
+  host = await createHost({ port: 0, hostname: '127.0.0.1', pin: PIN, log: quiet, ...opts });
   stop = attachLab(host, quiet);
   return host;
 }
@@ -119,6 +119,27 @@ describe('lab server', () => {
     expect((log.entries as LabLogEntry[]).map((e) => [e.kind, e.name, e.t])).toEqual([
       ['room', 'Ana', 'entra'],
     ]);
+  });
+
+  it("tells the consoles each phone's motion status as the host keeps it, never a bogus one", async () => {
+    const { phone, lab } = await room();
+    const motionOf = (d: Frame) => (d.players as { motion: string }[])[0]?.motion;
+    phone.game({ t: 'sensors', s: 'insecure' });
+    await lab.nextGame('lab.players', (d) => motionOf(d) === 'insecure');
+    phone.game({ t: 'sensors', s: '<b>sí</b>' });
+    phone.game({ t: 'sensors', s: 'ok', x: '<img src=x>' });
+    await lab.nextGame('lab.players', (d) => motionOf(d) === 'ok');
+    const logged = JSON.stringify(lab.games.filter((d) => d.t === 'lab.log'));
+    expect(logged).not.toContain('<b>');
+    expect(logged).not.toContain('<img');
+  });
+
+  it('shows the public https address to join by (the QR code is drawn from it) when there is one', async () => {
+    const h = await start({ publicUrl: 'https://fiesta.example.net/', joinCode: 'ab12' });
+    const lab = await End.console(h, PIN);
+    lab.game({ t: 'lab.hello' });
+    const players = await lab.nextGame('lab.players');
+    expect(players.joinUrl).toBe('https://fiesta.example.net/?code=ab12');
   });
 
   it('tells a console without the PIN nothing, and its commands reach no phone', async () => {

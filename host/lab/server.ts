@@ -1,6 +1,7 @@
 // The host side of the lab: answers its consoles once they hold the PIN, drives phones for them and
 // tells them about the room and every message phones send. Only the public host API is used.
 import { LAYOUT_NAMES } from '../../protocol/layouts.ts';
+import { MOTION_STATUS_TYPE } from '../../protocol/motion-status.ts';
 import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
@@ -130,6 +131,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
       // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
       vp: virtualPhoneNumber(p.profile.vp),
+      motion: p.motion ?? '',
     })),
     phase,
     joinUrl: host.joinUrl,
@@ -302,6 +304,8 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     }
     if (d.t !== 'imu') {
       addLog(entry('phone', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
+      // The cards show what the host now keeps of the phone's motion.
+      if (d.t === MOTION_STATUS_TYPE) owePlayers();
       return;
     }
     const reading = imuViewers.size > 0 ? readImu(d) : null;

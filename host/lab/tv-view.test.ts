@@ -14,6 +14,7 @@ const player = (over: Partial<LabPlayer>): LabPlayer => ({
   p1: false,
   layout: 'wait',
   vp: 0,
+  motion: '',
   ...over,
 });
 
@@ -52,6 +53,24 @@ describe('TV view', () => {
     expect(cards[1].classList.contains('tv-off')).toBe(true);
     expect(cards[1].querySelector('.tv-layout')?.textContent).toBe('choice');
     expect(cards[1].querySelector('.tv-j1')).toBeNull();
+    expect(root.querySelectorAll('img[src="x"]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['ok', 'movimiento: sí'],
+    ['insecure', 'sin https'],
+    ['denied', 'permiso denegado'],
+    ['none', 'sin sensor'],
+    ['', null],
+    [HOSTILE, null],
+    ['toString', null],
+  ])('labels a phone whose motion status is %j as %j, as text', (motion, text) => {
+    const root = document.createElement('main');
+    createTvView(root).show([player({ motion: motion as LabPlayer['motion'] })], '');
+    const label = root.querySelector<HTMLElement>('.tv-player .tv-motion');
+    expect(label?.hidden).toBe(text === null);
+    expect(label?.textContent).toBe(text ?? '');
+    if (text) expect(label?.title).toMatch(/\.$/);
     expect(root.querySelectorAll('img[src="x"]')).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
 import { safeMarkup } from '../../controller/ui/safe-markup.ts';
+import { showMotionLabel } from './motion-label.ts';
 import type { LabPlayer } from './protocol.ts';
 
 const COLOUR = /^#[0-9a-f]{3,8}$/i;
@@ -27,6 +28,8 @@ export function addressToType(joinUrl: string): string {
 }
 
 function playerCard(p: LabPlayer): HTMLElement {
+  const motion = h('span', { class: 'tv-motion' });
+  showMotionLabel(motion, p.motion);
   const face = isPetId(p.pet)
     ? h('img', { class: 'tv-face', src: `/${petImage(p.pet)}`, alt: '' })
     : h('span', { class: 'tv-face tv-dot' });
@@ -49,6 +52,7 @@ function playerCard(p: LabPlayer): HTMLElement {
         p.vp ? h('span', { class: 'tv-virtual', text: 'virtual' }) : null,
         h('span', { class: 'tv-link', text: p.connected ? 'conectado' : 'sin conexión' }),
         h('span', { class: 'tv-layout', text: p.layout }),
+        motion,
       ),
     ),
   );
