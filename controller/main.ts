@@ -5,7 +5,16 @@ import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
 import { howtoOverlay } from './howto.ts';
 import { createIdentity } from './identity.ts';
-import { enableSensors, motion, motionAccess, recenterAim, recenterTilt, sensors } from './motion.ts';
+import {
+  browserPlatform,
+  enableSensors,
+  motion,
+  motionAccess,
+  recenterAim,
+  recenterTilt,
+  sensors,
+} from './motion.ts';
+import { showMotionHint } from './motion-hint.ts';
 import { watchMotionStatus } from './motion-status.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
@@ -16,6 +25,10 @@ const vp = thisVirtualPhone();
 // A virtual phone of the lab: its own token under its number, no shared cookie (it would make the
 // lab's own browser someone else on the host's reserved routes), a profile mark and a link the lab can cut.
 const virtual = vp ? cuttableLink(globalThis.WebSocket as never) : null;
+
+// Read before the shell starts: an auto-entry takes the query (and its join code) off the address.
+const hint = document.getElementById('join-hint');
+if (hint) showMotionHint(hint, document, browserPlatform.secureContext(), location.href);
 
 const api = startShell({
   connect: (opts) => {
