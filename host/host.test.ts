@@ -352,17 +352,20 @@ describe('profile, states and messages', () => {
 describe('motion status', () => {
   const status = (s: unknown) => ({ t: 'msg', d: { t: 'sensors', s, extra: '<b>x</b>' } });
 
-  it('keeps what the phone says of its motion, hands the game only that, and logs nonsense once', async () => {
+  it('keeps what the phone says of its motion, tells the game by its own event, never as a message, and logs nonsense once', async () => {
     const h = await start();
-    const got: unknown[] = [];
-    h.on('message', (_, d) => got.push(d));
+    const messages: unknown[] = [];
+    const told: unknown[] = [];
+    h.on('message', (_, d) => messages.push(d));
+    h.on('motion', (p) => told.push(p.motion));
     const phone = await Phone.join(h);
     expect(h.players[0].motion).toBeUndefined();
     for (const s of ['none', 'OK', 'sí', 42, null, { s: 'ok' }, ['ok'], '', 'ok']) phone.send(status(s));
     phone.send({ t: 'msg', d: { t: 'sensors' } });
     phone.send({ t: 'msg', d: { t: 'mark' } });
-    await until(() => got.length === 3);
-    expect(got).toEqual([{ t: 'sensors', s: 'none' }, { t: 'sensors', s: 'ok' }, { t: 'mark' }]);
+    await until(() => messages.length === 1);
+    expect(messages).toEqual([{ t: 'mark' }]);
+    expect(told).toEqual(['none', 'ok']);
     expect(h.players[0].motion).toBe('ok');
     const warned = quiet.warn.mock.calls.filter(([m]) => String(m).includes('motion status'));
     expect(warned).toHaveLength(1);

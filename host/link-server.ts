@@ -26,6 +26,8 @@ export interface LinkEvents {
   leave: (player: Player, reason: LeaveReason) => void;
   message: (player: Player, d: GameMessage) => void;
   profile: (player: Player) => void;
+  /** The phone told whether motion works on it (`player.motion`), after each welcome and on each change. */
+  motion: (player: Player) => void;
   binary: (player: Player, bytes: Buffer) => void;
   /** A game message from a console (the lab), only once it has elevated with the PIN. */
   admin: (session: ConsoleSession, d: GameMessage) => void;
@@ -673,12 +675,14 @@ export class LinkServer implements PlayerRoom {
       }
       seat.lastN = n;
     }
-    if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
     if (msg.t === MOTION_STATUS_TYPE) {
-      if (!this.takeMotion(conn, player, msg)) return;
-      // The game hears the status as the host keeps it, never the phone's own message.
-      this.o.emit('message', player, { t: MOTION_STATUS_TYPE, s: player.motion });
-    } else this.o.emit('message', player, msg);
+      // What the phone can do, not something the player did: like a profile change, it has its
+      // own event and stays out of the game's messages.
+      if (this.takeMotion(conn, player, msg)) this.o.emit('motion', player);
+    } else {
+      if (msg.t === 'btn' && !this.holdButton(conn, player, msg)) return;
+      this.o.emit('message', player, msg);
+    }
     // Only now: a phone drops an answer once acknowledged.
     if (numbered) this.write(conn, { t: FRAME.ack, n });
   }

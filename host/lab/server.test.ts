@@ -129,9 +129,15 @@ describe('lab server', () => {
     phone.game({ t: 'sensors', s: '<b>sí</b>' });
     phone.game({ t: 'sensors', s: 'ok', x: '<img src=x>' });
     await lab.nextGame('lab.players', (d) => motionOf(d) === 'ok');
-    const logged = JSON.stringify(lab.games.filter((d) => d.t === 'lab.log'));
-    expect(logged).not.toContain('<b>');
-    expect(logged).not.toContain('<img');
+    const logged = () =>
+      lab.games.filter((d) => d.t === 'lab.log').flatMap((d) => d.entries as LabLogEntry[]);
+    const texts = () =>
+      logged()
+        .filter((e) => e.t === 'sensors')
+        .map((e) => e.text);
+    await until(() => texts().length === 2);
+    expect(texts()).toEqual(['{"t":"sensors","s":"insecure"}', '{"t":"sensors","s":"ok"}']);
+    expect(JSON.stringify(logged())).not.toMatch(/<b>|<img/);
   });
 
   it('shows the public https address to join by (the QR code is drawn from it) when there is one', async () => {

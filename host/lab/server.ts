@@ -304,12 +304,15 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     }
     if (d.t !== 'imu') {
       addLog(entry('phone', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
-      // The cards show what the host now keeps of the phone's motion.
-      if (d.t === MOTION_STATUS_TYPE) owePlayers();
       return;
     }
     const reading = imuViewers.size > 0 ? readImu(d) : null;
     if (reading) relay.add(player.id, { at: Date.now(), ...reading });
+  };
+  // The log shows the status as the host keeps it (never the phone's own message); the cards follow.
+  const onMotionStatus = (player: Player): void => {
+    addLog(entry('phone', player, MOTION_STATUS_TYPE, compact({ t: MOTION_STATUS_TYPE, s: player.motion })));
+    owePlayers();
   };
   const onJoin = (player: Player): void => {
     if (imuViewers.size > 0) player.setState({ imu: true });
@@ -329,6 +332,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
 
   host.on('admin', onAdmin);
   host.on('message', onMessage);
+  host.on('motion', onMotionStatus);
   host.on('join', onJoin);
   host.on('console', onConsole);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
@@ -337,6 +341,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   return () => {
     host.off('admin', onAdmin);
     host.off('message', onMessage);
+    host.off('motion', onMotionStatus);
     host.off('join', onJoin);
     host.off('console', onConsole);
     for (const [event, fn] of roomHandlers) host.off(event, fn);

@@ -36,6 +36,13 @@ async function openInsecure(page: Page, host: HostDriver): Promise<void> {
   expect(await page.evaluate(() => isSecureContext)).toBe(false);
 }
 
+/** Every status the host was told, per player name, in order. */
+function heard(host: HostDriver): (name: string) => string[] {
+  const told: Array<[string, string]> = [];
+  host.host.on('motion', (p) => told.push([p.name, p.motion ?? '']));
+  return (name) => told.filter(([n]) => n === name).map(([, s]) => s);
+}
+
 /** The lab on a TV-sized page, and where it labels a player's motion on its two screens. */
 async function openLabFor(browser: Browser, host: HostDriver) {
   attachLab(host.host, quiet);
@@ -98,13 +105,16 @@ test('a phone on a plain http page tells the host, and the lab shows it has no h
   page,
   host,
 }) => {
+  const told = heard(host);
   const lab = await openLabFor(browser, host);
   await openInsecure(page, host);
   await page.fill('#name', 'Ana');
   await page.tap('#enter');
   const ana = await host.player('Ana');
-  expect(await ana.next('sensors')).toEqual({ t: 'sensors', s: 'insecure' });
+  await expect.poll(() => told('Ana')).toEqual(['insecure']);
   expect(ana.player.motion).toBe('insecure');
+  // A status, not something the player did: the game's messages do not carry it.
+  expect(ana.all('sensors')).toEqual([]);
   await expect(lab.tvLabel('Ana')).toHaveText('sin https');
   await lab.page.click('#view-sensors');
   await expect(lab.sensorsLabel('Ana')).toHaveText('sin https');
@@ -117,16 +127,17 @@ test.describe('a phone on a secure page', () => {
     page,
     host,
   }) => {
+    const told = heard(host);
     const lab = await openLabFor(browser, host);
     // Headless Chromium has no motion hardware: it listens and nothing comes.
-    const bare = await joinAs(page, host, 'Bea');
+    await joinAs(page, host, 'Bea');
     await expect(page.locator('#join-hint')).toBeHidden();
-    expect(await bare.next('sensors')).toEqual({ t: 'sensors', s: 'none' });
+    await expect.poll(() => told('Bea'), { timeout: 10_000 }).toEqual(['none']);
 
     const realPage = await (await browser.newContext()).newPage();
     await overrideSensors(realPage);
-    const real = await joinAs(realPage, host, 'Ciro');
-    expect(await real.next('sensors')).toEqual({ t: 'sensors', s: 'ok' });
+    await joinAs(realPage, host, 'Ciro');
+    await expect.poll(() => told('Ciro')).toEqual(['ok']);
 
     await expect(lab.tvLabel('Bea')).toHaveText('sin sensor');
     await expect(lab.tvLabel('Ciro')).toHaveText('movimiento: sí');
@@ -138,7 +149,7 @@ test.describe('a phone on a secure page', () => {
 
     // Readings that start late change the word.
     await feedSensors(page, [{ rate: [30, 0, 0] }, { rate: [31, 0, 0] }], 20);
-    expect(await bare.next('sensors')).toEqual({ t: 'sensors', s: 'ok' });
+    await expect.poll(() => told('Bea')).toEqual(['none', 'ok']);
     await expect(lab.sensorsLabel('Bea')).toHaveText('movimiento: sí');
     expect(lab.problems).toEqual([]);
   });
@@ -149,9 +160,10 @@ test.describe('a phone on a secure page', () => {
       Object.assign(DeviceMotionEvent, { requestPermission: refuse });
       Object.assign(DeviceOrientationEvent, { requestPermission: refuse });
     });
+    const told = heard(host);
     const lab = await openLabFor(browser, host);
-    const ana = await joinAs(page, host, 'Ana');
-    expect(await ana.next('sensors')).toEqual({ t: 'sensors', s: 'denied' });
+    await joinAs(page, host, 'Ana');
+    await expect.poll(() => told('Ana')).toEqual(['denied']);
     await expect(lab.tvLabel('Ana')).toHaveText('permiso denegado');
   });
 
@@ -160,13 +172,12 @@ test.describe('a phone on a secure page', () => {
     page,
     host,
   }) => {
+    const told = heard(host);
     const ana = await joinAs(page, host, 'Ana');
     await feedSensors(page, [{ o: [10, 0] }]);
-    expect(await ana.next('sensors')).toEqual({ t: 'sensors', s: 'ok' });
+    await expect.poll(() => told('Ana')).toEqual(['ok']);
     await faults.dropSocket();
-    await expect.poll(() => ana.player.connected).toBe(false);
-    await expect.poll(() => ana.player.connected).toBe(true);
-    expect(await ana.next('sensors')).toEqual({ t: 'sensors', s: 'ok' });
+    await expect.poll(() => told('Ana')).toEqual(['ok', 'ok']);
     expect(ana.player.motion).toBe('ok');
   });
 });
