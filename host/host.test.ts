@@ -882,6 +882,42 @@ describe('http', () => {
     expect(await motionMeta(h)).toBe(content);
   });
 
+  it("over https, players join (and the lab's QR code leads) at the host's https address, the page's secure one", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-keyout',
+        key,
+      ].concat(['-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1']),
+      { stdio: 'ignore' },
+    );
+    const h = await start({
+      distDir: distFixture(),
+      joinCode: 'AB12',
+      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+    });
+    expect(h.joinUrl).toBe(`https://127.0.0.1:${h.port}/?code=AB12`);
+    const page = await new Promise<string>((ok, fail) =>
+      httpsGet({ host: '127.0.0.1', port: h.port, path: '/', rejectUnauthorized: false }, (res) => {
+        let body = '';
+        res.on('data', (c) => {
+          body += c;
+        });
+        res.on('end', () => ok(body));
+      }).on('error', fail),
+    );
+    expect(page).toContain(`<meta name="zelvo-motion" content="https://127.0.0.1:${h.port}/" />`);
+  });
+
   it('answers /hux/me for a joined player by cookie or by query', async () => {
     const h = await start({ distDir: distFixture() });
     const phone = await Phone.join(h, { name: 'Ana' });
