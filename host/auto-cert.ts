@@ -245,3 +245,19 @@ async function exposed(keyPath: string): Promise<string | null> {
   const s = await stat(keyPath);
   return (s.mode & 0o077) === 0 ? null : 'the key was readable by other users';
 }
+
+/**
+ * The certificate `tls: 'auto'` stands for: this machine's names (and the one it listens on) in
+ * `dir`, by default the user's configuration folder.
+ */
+export async function autoTls(
+  dir: string | undefined,
+  listen: string | undefined,
+  log: Logger,
+): Promise<Certificate> {
+  return autoCertificate({
+    dir: dir || defaultTlsDir(),
+    names: machineNames(lanAddresses(), machineName(), listen ? [listen] : []),
+    log,
+  });
+}

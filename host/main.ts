@@ -12,7 +12,11 @@ const settings = settingsFromEnv();
 const host = await createHost({ ...settings, dev });
 attachLab(host);
 const stopPicture = startLabPicture(host);
-console.log(`Zelvo listening on port ${host.port}`);
+const secure = host.url.startsWith('https:');
+console.log(`Zelvo listening on port ${host.port} (${secure ? 'https' : 'http'})`);
+// Phones given an http address reach the pages there; the port serves nothing else.
+if (host.redirectPort !== undefined)
+  console.log(`  Port ${host.redirectPort} (http) only sends phones on to https on port ${host.port}`);
 const [first, ...others] = host.joinUrls;
 console.log(`  Phones join at: ${first}`);
 // Other networks this machine is on, for a phone that cannot reach the first one.
