@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import {
@@ -150,6 +151,11 @@ export interface Host {
   readonly redirectPort: number | undefined;
   /** This machine's own address of that redirect (loopback), when there is one. */
   readonly httpUrl: string | undefined;
+  /**
+   * The SHA-256 fingerprint of the certificate served, when serving https: a player can compare it
+   * with the one the phone's warning shows before trusting a self-signed one.
+   */
+  readonly tlsFingerprint: string | undefined;
   /**
    * Shows a new picture on the TV mirrors and returns its frame number (from 0 in each run): one JPEG
    * for every mirror, or a render asked once per width the mirrors want (only when one is waiting).
@@ -476,6 +482,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
     redirectPort,
     httpUrl: redirectPort === undefined ? undefined : `http://127.0.0.1:${redirectPort}/`,
+    tlsFingerprint: tls ? new X509Certificate(tls.cert).fingerprint256 : undefined,
     publishFrame: (frame) => frames.publish(frame),
     async close() {
       frames.close();

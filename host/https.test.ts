@@ -100,6 +100,8 @@ describe("https with the machine's own certificate", () => {
 
     const second = await start();
     expect((await presented(second.port)).fingerprint256).toBe(cert.fingerprint256);
+    // What the start prints, for comparing with the phone's warning.
+    expect(second.tlsFingerprint).toBe(cert.fingerprint256);
   });
 });
 

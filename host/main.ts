@@ -24,6 +24,7 @@ for (const url of others) console.log(`              or: ${url}`);
 // The key is shown on this one line only: whoever reads this console may drive the room.
 console.log(`  Lab (this machine): ${host.url}lab/#key=${host.adminKey}`);
 console.log(`  Admin PIN (for another device): ${host.pin}`);
+if (host.tlsFingerprint) console.log(`  Certificate SHA-256: ${host.tlsFingerprint}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
