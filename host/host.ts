@@ -293,16 +293,15 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
     }
+    // A phone told to move to this https address first fetches the controller page from the page
+    // it leaves, and follows only if an answer comes: that fetch (and no embedding) may have it
+    // from another origin. The page is the same for everyone and unreadable to the asker.
+    if (tls && path === '/' && (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty')
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     if (o.dev) return devPage(o.dev, req, res, path);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
-    else if (PAGES[path]) {
-      // A phone told to move here asks for the controller page from the address it leaves, and
-      // follows only if it gets an answer: the page is the same for everyone and tells nothing,
-      // so other origins may have it (unreadable to them).
-      if (path === '/') res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-      served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
-    }
+    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
     // Page sources are reachable only through their own addresses, whatever the case (some file
     // systems ignore it) or trailing dots and blanks (some drop them).
     else if (!/\.html[.\s]*$/i.test(path)) served = await serveFile(req, res, web, url.pathname);

@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { get as httpsGet } from 'node:https';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +105,50 @@ describe("https with the machine's own certificate", () => {
     expect(second.tlsFingerprint).toBe(cert.fingerprint256);
   });
 });
+
+describe('the controller page over https', () => {
+  it.each([
+    { what: "a moving phone's probe", path: '/', dest: 'empty', policy: 'cross-origin' },
+    {
+      what: 'a browser that does not say what it fetches for',
+      path: '/',
+      dest: undefined,
+      policy: 'cross-origin',
+    },
+    { what: 'an embedding in another page', path: '/', dest: 'iframe', policy: 'same-origin' },
+    { what: 'a script of another page', path: '/', dest: 'script', policy: 'same-origin' },
+    { what: 'the lab', path: '/lab/', dest: 'empty', policy: 'same-origin' },
+    { what: 'a player route', path: '/hux/me', dest: 'empty', policy: 'same-origin' },
+  ])('may be fetched from another origin only by $what: $policy', async ({ path, dest, policy }) => {
+    const h = await start({ distDir: distFixture() });
+    const got = await new Promise<string | undefined>((ok, fail) =>
+      httpsGet(
+        {
+          host: '127.0.0.1',
+          port: h.port,
+          path,
+          rejectUnauthorized: false,
+          headers: dest ? { 'sec-fetch-dest': dest } : {},
+        },
+        (res) => {
+          res.resume();
+          ok(res.headers['cross-origin-resource-policy'] as string | undefined);
+        },
+      ).on('error', fail),
+    );
+    expect(got).toBe(policy);
+  });
+});
+
+/** The built pages, as small as they can be. */
+function distFixture(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvo-dist-'));
+  for (const page of ['controller', 'host/lab']) {
+    mkdirSync(join(dir, 'web', page), { recursive: true });
+    writeFileSync(join(dir, 'web', page, 'index.html'), '<html><head></head><body>pad</body></html>');
+  }
+  return dir;
+}
 
 describe('the http redirect', () => {
   it.each([
