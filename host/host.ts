@@ -481,7 +481,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
     redirectPort,
     httpUrl: redirectPort === undefined ? undefined : `http://127.0.0.1:${redirectPort}/`,
-    tlsFingerprint: tls ? new X509Certificate(tls.cert).fingerprint256 : undefined,
+    tlsFingerprint: tls ? fingerprintOf(tls.cert) : undefined,
     publishFrame: (frame) => frames.publish(frame),
     async close() {
       frames.close();
@@ -493,6 +493,15 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
   };
   return host;
+}
+
+/** The SHA-256 fingerprint of a certificate (the first of a chain); undefined when it cannot be read. */
+function fingerprintOf(cert: string | Buffer): string | undefined {
+  try {
+    return new X509Certificate(cert).fingerprint256;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The self-signed certificate, loaded only when asked for: most hosts never need its library. */
