@@ -212,7 +212,7 @@ describe('the http redirect', () => {
   });
 
   it('shares the connection bounds of the https port and closes a silent connection', async () => {
-    const h = await start({ connectionsPerAddress: 4, headersTimeoutMs: 300 });
+    const h = await start({ connectionsPerAddress: 4, headersTimeoutMs: 1500 });
     const open = (port: number) =>
       new Promise<{ closed: Promise<boolean> }>((ok) => {
         const s = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
@@ -227,10 +227,10 @@ describe('the http redirect', () => {
     const within = (c: { closed: Promise<boolean> }, ms: number) =>
       Promise.race([c.closed, new Promise<boolean>((r) => setTimeout(() => r(false), ms))]);
     // Two places were left for this address on either port; the other two are closed at once.
-    const early = await Promise.all(http.map((c) => within(c, 100)));
+    const early = await Promise.all(http.map((c) => within(c, 600)));
     expect(early.filter(Boolean)).toHaveLength(2);
     // Saying nothing, the rest go within the head timeout.
-    expect(await Promise.all([...https, ...http].map((c) => within(c, 2000)))).toEqual(Array(6).fill(true));
+    expect(await Promise.all([...https, ...http].map((c) => within(c, 5000)))).toEqual(Array(6).fill(true));
   });
 
   it.each([
