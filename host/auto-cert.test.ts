@@ -12,8 +12,8 @@ import {
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:tls';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { checkServerIdentity, connect } from 'node:tls';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   autoCertificate,
   CERT_FILE,
@@ -270,23 +270,45 @@ describe('the default folder', () => {
 });
 
 describe('a made certificate', () => {
-  it('serves TLS for an IP address of its names', async () => {
-    const made = await makeCertificate(NAMES);
-    const server = createServer(made, (_, res) => res.end('ok'));
+  let made: Awaited<ReturnType<typeof makeCertificate>>;
+  let server: ReturnType<typeof createServer>;
+  let port = 0;
+  beforeAll(async () => {
+    made = await makeCertificate(NAMES);
+    server = createServer(made, (_, res) => res.end('ok'));
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    const port = (server.address() as { port: number }).port;
-    try {
-      // Trusting only this certificate: the name check is the real one.
-      const peer = await new Promise<string>((ok, fail) => {
-        const s = connect({ host: '127.0.0.1', port, ca: made.cert }, () => {
-          ok(s.getPeerX509Certificate()?.subjectAltName ?? '');
+    port = (server.address() as { port: number }).port;
+  });
+  afterAll(() => server.close());
+
+  // Trusting only this certificate, a TLS client checks it for the name it was asked to reach.
+  it.each([
+    { name: '127.0.0.1', trusted: true },
+    { name: '::1', trusted: true },
+    { name: '192.168.1.20', trusted: true },
+    { name: 'localhost', trusted: true },
+    { name: 'sala.local', trusted: true },
+    { name: 'sala', trusted: true },
+    { name: '192.168.1.21', trusted: false },
+    { name: 'other.local', trusted: false },
+  ])('is trusted for $name: $trusted', async ({ name, trusted }) => {
+    const outcome = await new Promise<string>((ok) => {
+      const s = connect(
+        {
+          host: '127.0.0.1',
+          port,
+          ca: made.cert,
+          servername: 'localhost',
+          checkServerIdentity: (_host, cert) => checkServerIdentity(name, cert),
+        },
+        () => {
+          ok('trusted');
           s.end();
-        });
-        s.once('error', fail);
-      });
-      expect(peer).toContain('IP Address:127.0.0.1');
-    } finally {
-      server.close();
-    }
+        },
+      );
+      s.once('error', (err) => ok(err.message));
+    });
+    if (trusted) expect(outcome).toBe('trusted');
+    else expect(outcome).toMatch(/does not match certificate's altnames/);
   });
 });
