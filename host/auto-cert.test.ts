@@ -267,6 +267,10 @@ describe('the default folder', () => {
     if (dir) expect(got).toBe(dir);
     else expect(got.startsWith('C:\\Users\\ana\\AppData\\Roaming')).toBe(true);
   });
+
+  it('is never a folder relative to where the host was started', () => {
+    expect(() => defaultTlsDir({}, '', 'linux')).toThrow(/ZELVO_TLS_DIR/);
+  });
 });
 
 describe('a made certificate', () => {

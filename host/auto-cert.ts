@@ -8,7 +8,7 @@ import { createPrivateKey, X509Certificate as NodeCertificate, randomBytes, webc
 import { chmod, mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { isIP } from 'node:net';
 import { homedir, hostname as machineName } from 'node:os';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import * as x509 from '@peculiar/x509';
 import { lanAddresses } from './addresses.ts';
 import type { Logger } from './link-server.ts';
@@ -76,6 +76,8 @@ export function defaultTlsDir(
 ): string {
   if (platform === 'win32' && env.APPDATA) return join(env.APPDATA, 'zelvo', 'tls');
   const config = env.XDG_CONFIG_HOME?.startsWith('/') ? env.XDG_CONFIG_HOME : join(home, '.config');
+  // Never a folder relative to wherever the host was started (a checkout, where a key could be committed).
+  if (!isAbsolute(config)) throw new Error('no home folder to keep the certificate in: set ZELVO_TLS_DIR');
   return join(config, 'zelvo', 'tls');
 }
 
