@@ -28,6 +28,12 @@ test.use({
   },
 });
 
+// A machine named localhost has no name a browser would not already count as secure.
+test.skip(
+  !MACHINE || MACHINE === 'localhost' || MACHINE.endsWith('.localhost'),
+  'this machine has no name of its own',
+);
+
 const hosts: HostDriver[] = [];
 const proxies: Server[] = [];
 test.afterEach(async () => {
