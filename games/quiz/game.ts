@@ -118,7 +118,10 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   function ask(n: number): void {
     const seated = playing().map((p) => p.id);
     const about = nextAbout(seated, asked);
-    if (n >= deck.length || about === undefined || seated.length < MIN_PLAYERS) return finish();
+    if (n >= deck.length || about === undefined || seated.length < MIN_PLAYERS) {
+      finish();
+      return;
+    }
     asked.set(about, (asked.get(about) ?? 0) + 1);
     const aboutName = host.players.find((p) => p.id === about)?.name ?? '';
     const question = deck[n];

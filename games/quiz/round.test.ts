@@ -126,7 +126,10 @@ describe('standings and turns', () => {
   it('draws questions without repeats, and no more than there are', () => {
     const pool = Array.from({ length: 20 }, (_, i) => i);
     let seed = 1;
-    const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return (seed - 1) / 2147483646;
+    };
     const picked = draw(pool, 8, random);
     expect(new Set(picked).size).toBe(8);
     expect(picked.every((q) => pool.includes(q))).toBe(true);
