@@ -1,5 +1,5 @@
-import { afterEach, expect, it } from 'vitest';
-import { createHost, type Host } from '../../host/index.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHost, type Host, type Player } from '../../host/index.ts';
 import { ScriptedPhone } from '../../host/testing/scripted-phone.ts';
 import { startQuiz } from './game.ts';
 
@@ -137,4 +137,178 @@ it('plays three questions with four phones: a change of mind, a drop and rejoin,
     { place: 2, of: 3, gain: 3, total: 3 },
   ]);
   expect(cards[0].text).toBe('¡Fin del quiz!');
+});
+
+describe('timing, on a stand-in host and a fake clock', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Just what the game uses of a host: players whose states are kept, events, content and frames. */
+  function standIn(names: string[]) {
+    const handlers = new Map<string, Set<(...a: unknown[]) => void>>();
+    const make = (name: string) => {
+      const state: Record<string, unknown> = {};
+      const setState = (partial: Record<string, unknown>) => Object.assign(state, partial) !== null;
+      return {
+        id: name.toLowerCase(),
+        name,
+        color: '#3d8bfd',
+        connected: true,
+        state,
+        setState,
+      } as unknown as Player;
+    };
+    const players = names.map(make);
+    const frames: unknown[] = [];
+    const host = {
+      players,
+      joinUrl: 'http://10.0.0.2:8080/',
+      content: {
+        quiz: ['uno', 'dos', 'tres'].map((w) => ({
+          intensity: 'suave',
+          question: `¿${w} {A}?`,
+          answers: ['a', 'b', 'c', 'd'],
+        })),
+      },
+      on(e: string, fn: (...a: unknown[]) => void) {
+        if (!handlers.has(e)) handlers.set(e, new Set());
+        handlers.get(e)?.add(fn);
+        return host;
+      },
+      off(e: string, fn: (...a: unknown[]) => void) {
+        handlers.get(e)?.delete(fn);
+        return host;
+      },
+      publishFrame: (f: unknown) => frames.push(f),
+    };
+    const emit = (e: string, ...a: unknown[]) => {
+      for (const fn of handlers.get(e) ?? []) fn(...a);
+    };
+    const screen = (i: number) => players[i].state as { layout: string; opts: Opts };
+    const leave = (i: number) => {
+      const [p] = players.splice(i, 1);
+      emit('leave', p, 'leave');
+    };
+    const pick = (i: number, choice: number) =>
+      emit('message', players[i], { t: 'pick', id: screen(i).opts.id, i: choice });
+    const start = () => emit('message', players[0], { t: 'btn', b: 'a', down: true });
+    return {
+      host: host as unknown as Host,
+      players,
+      frames,
+      handlers,
+      emit,
+      screen,
+      leave,
+      pick,
+      start,
+      make,
+    };
+  }
+  const TIMES = { questions: 2, askMs: 20_000, resultMs: 8_000, finalMs: 12_000 };
+
+  it('a question ends when its time is up, later answers are ignored, and the game goes on by itself', async () => {
+    const t = standIn(['Ana', 'Luis', 'Eva']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    const q1 = t.screen(1).opts.id;
+    t.pick(0, 1);
+    t.pick(1, 1);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(t.screen(0).opts.mode).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    // Eva never answered: a guess that did not come is a miss.
+    expect(t.players.map((_, i) => t.screen(i).opts.big)).toEqual([
+      '¡TE HAN PILLADO!',
+      '¡ACIERTO!',
+      '¡FALLO!',
+    ]);
+    t.emit('message', t.players[2], { t: 'pick', id: q1, i: 1 });
+    expect(t.screen(2).opts.big).toBe('¡FALLO!');
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(t.screen(1).opts).toMatchObject({ role: 'truth', who: 'Luis' });
+    await vi.advanceTimersByTimeAsync(20_000 + 8_000);
+    expect(t.screen(0)).toMatchObject({
+      layout: 'wait',
+      opts: { res: { place: 1, of: 3, gain: 1, total: 1 } },
+    });
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(t.screen(0)).toMatchObject({ layout: 'menu', phase: 'hub' });
+    quiz.stop();
+    expect([...t.handlers.values()].every((s) => s.size === 0)).toBe(true);
+  });
+
+  it('the TV shows a new picture each second of a question, and none while nothing changes', async () => {
+    const t = standIn(['Ana', 'Luis']);
+    const quiz = startQuiz(t.host, TIMES);
+    await vi.advanceTimersByTimeAsync(5_000);
+    const lobby = t.frames.length;
+    expect(lobby).toBe(1);
+    t.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.frames.length - lobby).toBeGreaterThanOrEqual(5);
+    quiz.stop();
+  });
+
+  it.each([
+    ['the player asked about leaves', 0, 'SIN RESPUESTA'],
+    ['a guesser leaves, the others having answered', 2, '¡ACIERTO!'],
+  ])('the question closes at once when %s', (_, who, verdict) => {
+    const t = standIn(['Ana', 'Luis', 'Eva']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    t.pick(0, 3);
+    t.pick(1, 3);
+    t.leave(who);
+    expect(t.screen(1).opts).toMatchObject({ mode: 'res', big: verdict });
+    quiz.stop();
+  });
+
+  it('a game left with one player ends; in the lobby the next player 1 gets the menu', () => {
+    const t = standIn(['Ana', 'Luis']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    t.leave(1);
+    expect(t.screen(0)).toMatchObject({ layout: 'wait', opts: { res: { place: 1, of: 1 } } });
+    const more = standIn(['Ana', 'Luis', 'Eva']);
+    const again = startQuiz(more.host, TIMES);
+    more.leave(0);
+    expect(more.screen(0)).toMatchObject({ layout: 'menu' });
+    expect(more.screen(1)).toMatchObject({ layout: 'wait' });
+    quiz.stop();
+    again.stop();
+  });
+
+  it('someone joining during a question waits for the next one, then plays it', async () => {
+    const t = standIn(['Ana', 'Luis']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    const zoe = t.make('Zoe');
+    t.players.push(zoe);
+    t.emit('join', zoe);
+    expect(t.screen(2)).toMatchObject({ layout: 'wait', opts: { hint: 'Entras en la siguiente pregunta' } });
+    t.pick(0, 0);
+    t.pick(1, 0);
+    expect(t.screen(0).opts.mode).toBe('res');
+    expect(t.screen(2).layout).toBe('wait');
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(t.screen(2)).toMatchObject({ layout: 'quiz', opts: { role: 'guess', who: 'Luis' } });
+    quiz.stop();
+  });
+
+  it('only player 1 starts, and only with someone else in the room', () => {
+    const t = standIn(['Ana']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    expect(t.screen(0).layout).toBe('menu');
+    const luis = t.make('Luis');
+    t.players.push(luis);
+    t.emit('join', luis);
+    t.emit('message', luis, { t: 'btn', b: 'a', down: true });
+    t.emit('message', t.players[0], { t: 'btn', b: 'b', down: true });
+    expect(t.screen(0).layout).toBe('menu');
+    t.start();
+    expect(t.screen(0).layout).toBe('quiz');
+    quiz.stop();
+  });
 });
