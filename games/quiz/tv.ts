@@ -50,9 +50,27 @@ export interface TvView extends PictureView {
 const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
 const GOLD = '#ffd166';
 const FAINT = '#b8b4d0';
+const RULES = 'Cada pregunta va sobre uno de vosotros: dice su verdad y los demás adivinan qué ha dicho.';
 
 const text = (x: number, y: number, size: number, body: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" ${FONT} ${extra}>${escapeXml(body)}</text>`;
+
+/** The largest size up to `max` at which a line of bold text fits `width` (an estimate: no fonts are measured). */
+export const fitSize = (body: string, width: number, max: number): number =>
+  Math.max(16, Math.min(max, Math.floor(width / (0.62 * Math.max(1, body.length)))));
+
+const pointsText = (n: number) => (n === 1 ? '1 punto' : `${n} puntos`);
+
+/** A medal for the first three places, a plain disc with the place after them. */
+function medal(x: number, y: number, place: number): string {
+  const fill = ['#ffd166', '#cfd6e6', '#e0915a'][place - 1] ?? '#ffffff';
+  const alpha = place <= 3 ? 1 : 0.18;
+  const ink = place <= 3 ? '#1a1630' : '#ffffff';
+  return (
+    `<circle cx="${x}" cy="${y}" r="26" fill="${fill}" fill-opacity="${alpha}"/>` +
+    text(x, y + 10, 28, `${place}`, `text-anchor="middle" font-weight="900" fill="${ink}"`)
+  );
+}
 
 /** Breaks a text into at most `lines` lines of about `width` characters, the last one cut with "…". */
 export function wrap(body: string, width: number, lines: number): string[] {
@@ -82,7 +100,7 @@ function background(): string {
 function lobby(view: TvView, qr: QrPath | null): string {
   const url = view.joinUrl;
   const urlSize = Math.min(26, Math.floor(440 / (0.56 * Math.max(1, url.length))));
-  const shown = view.players.slice(0, 12);
+  const shown = view.players.length > 10 ? view.players.slice(0, 9) : view.players;
   const rows = shown
     .map((p, i) => {
       const x = 560 + (i % 2) * 340;
@@ -101,11 +119,11 @@ function lobby(view: TvView, qr: QrPath | null): string {
     .join('');
   const more =
     view.players.length > shown.length
-      ? text(560, 610, 22, `y ${view.players.length - shown.length} más`, `fill="${FAINT}"`)
+      ? text(916, 499, 26, `y ${view.players.length - shown.length} más`, `fill="${FAINT}"`)
       : '';
   const hint =
     view.players.length >= MIN_PLAYERS
-      ? 'El jugador 1 pulsa A en su móvil para empezar'
+      ? 'Jugador 1: pulsa A para empezar'
       : view.players.length
         ? 'Hace falta al menos otro jugador'
         : 'Esperando jugadores…';
@@ -117,7 +135,10 @@ function lobby(view: TvView, qr: QrPath | null): string {
     text(560, 160, 34, `Jugadores (${view.players.length})`, 'font-weight="800" fill="#ffffff"') +
     rows +
     more +
-    text(560, 670, 28, hint, `font-weight="700" fill="${GOLD}"`)
+    wrap(RULES, 52, 2)
+      .map((l, i) => text(560, 600 + i * 30, 22, l, `fill="${FAINT}"`))
+      .join('') +
+    text(560, 680, 28, hint, `font-weight="800" fill="${GOLD}"`)
   );
 }
 
@@ -137,10 +158,17 @@ function answers(q: TvQuestion): string {
         `<rect x="${x}" y="${y}" width="570" height="108" rx="20" fill="${c}" fill-opacity="${isTruth ? 0.55 : 0.22}" stroke="${isTruth ? '#ffffff' : c}" stroke-width="${isTruth ? 5 : 2}"/>` +
         `<circle cx="${x + 52}" cy="${y + 54}" r="32" fill="${c}"/>` +
         text(x + 52, y + 66, 34, ANSWER_LETTERS[i], 'text-anchor="middle" font-weight="900" fill="#1a1630"') +
-        text(x + 104, y + (who ? 50 : 66), 34, clip(l, 27), 'font-weight="800" fill="#ffffff"') +
+        text(
+          x + 104,
+          y + (who ? 50 : 66),
+          fitSize(l, 440, 34),
+          clip(l, 27),
+          'font-weight="800" fill="#ffffff"',
+        ) +
         (who ? text(x + 104, y + 86, 22, who, 'fill="#ffffff" fill-opacity="0.85"') : '') +
         (isTruth
-          ? text(x + 540, y + 66, 40, '✓', 'text-anchor="end" font-weight="900" fill="#ffffff"')
+          ? `<rect x="${x + 400}" y="${y - 16}" width="150" height="32" rx="16" fill="#ffffff"/>` +
+            text(x + 475, y + 7, 18, 'LA VERDAD', 'text-anchor="middle" font-weight="900" fill="#1a1630"')
           : '') +
         `</g>`
       );
@@ -165,7 +193,7 @@ function countdown(secs: number, total: number): string {
 function strip(players: TvPlayer[], phase: TvView['phase']): string {
   const perRow = 8;
   const shown = players.slice(0, perRow * 2);
-  const w = 1160 / Math.min(perRow, Math.max(1, shown.length)) - 10;
+  const w = Math.min(230, 1160 / Math.min(perRow, Math.max(1, shown.length)) - 10);
   return shown
     .map((p, i) => {
       const x = 60 + (i % perRow) * (w + 10);
@@ -182,9 +210,9 @@ function strip(players: TvPlayer[], phase: TvView['phase']): string {
           clip(p.name, Math.max(4, Math.floor(w / 14) - 2)),
           'font-weight="800" fill="#ffffff"',
         ) +
-        text(x + 14, y + 56, 20, `${p.points} pts`, `fill="${FAINT}"`) +
+        text(x + 14, y + 56, 20, pointsText(p.points), `fill="${FAINT}"`) +
         (mark
-          ? text(x + w - 12, y + 48, 30, mark, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
+          ? text(x + w - 10, y + 30, 24, mark, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
           : '') +
         `</g>`
       );
@@ -215,31 +243,34 @@ function question(view: TvView, q: TvQuestion): string {
 }
 
 function final(view: TvView): string {
-  const medals = ['🥇', '🥈', '🥉'];
-  const rows = view.players
-    .slice(0, 10)
+  const shown = view.players.slice(0, 12);
+  const twoColumns = shown.length > 6;
+  const w = twoColumns ? 540 : 700;
+  const rows = shown
     .map((p, i) => {
       const place = 1 + view.players.filter((o) => o.points > p.points).length;
-      const x = 160 + (i % 2) * 500;
-      const y = 190 + Math.floor(i / 2) * 96;
+      const col = twoColumns ? i % 2 : 0;
+      const x = twoColumns ? 80 + col * 580 : 290;
+      const y = 170 + Math.floor(twoColumns ? i / 2 : i) * 84;
+      const win = place === 1;
       return (
-        `<rect x="${x}" y="${y}" width="460" height="80" rx="18" fill="${svgColor(p.color)}" fill-opacity="${place === 1 ? 0.45 : 0.16}" stroke="${place === 1 ? GOLD : svgColor(p.color)}" stroke-width="${place === 1 ? 4 : 2}"/>` +
+        `<rect x="${x}" y="${y}" width="${w}" height="70" rx="18" fill="${svgColor(p.color)}" fill-opacity="${win ? 0.45 : 0.16}" stroke="${win ? GOLD : svgColor(p.color)}" stroke-width="${win ? 4 : 2}"/>` +
+        medal(x + 42, y + 35, place) +
+        text(x + 86, y + 47, 32, clip(p.name, twoColumns ? 12 : 18), 'font-weight="800" fill="#ffffff"') +
         text(
-          x + 44,
-          y + 54,
-          36,
-          place <= 3 ? medals[place - 1] : `${place}.º`,
-          'text-anchor="middle" font-weight="900" fill="#ffffff"',
-        ) +
-        text(x + 88, y + 52, 32, clip(p.name, 14), 'font-weight="800" fill="#ffffff"') +
-        text(x + 440, y + 52, 32, `${p.points}`, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
+          x + w - 24,
+          y + 47,
+          30,
+          pointsText(p.points),
+          `text-anchor="end" font-weight="900" fill="${GOLD}"`,
+        )
       );
     })
     .join('');
   return (
-    text(640, 120, 64, '¡Fin del quiz!', 'text-anchor="middle" font-weight="900" fill="#ffffff"') +
+    text(640, 115, 64, '¡Fin del quiz!', 'text-anchor="middle" font-weight="900" fill="#ffffff"') +
     rows +
-    text(640, 690, 24, 'Enseguida, otra partida', `text-anchor="middle" fill="${FAINT}"`)
+    text(640, 695, 24, 'Enseguida, otra partida', `text-anchor="middle" fill="${FAINT}"`)
   );
 }
 
