@@ -217,14 +217,13 @@ describe('timing, on a stand-in host and a fake clock', () => {
     await vi.advanceTimersByTimeAsync(19_999);
     expect(t.screen(0).opts.mode).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    // Eva never answered: a guess that did not come is a miss.
     expect(t.players.map((_, i) => t.screen(i).opts.big)).toEqual([
       '¡TE HAN PILLADO!',
       '¡ACIERTO!',
-      '¡FALLO!',
+      'SIN RESPUESTA',
     ]);
     t.emit('message', t.players[2], { t: 'pick', id: q1, i: 1 });
-    expect(t.screen(2).opts.big).toBe('¡FALLO!');
+    expect(t.screen(2).opts).toMatchObject({ big: 'SIN RESPUESTA', sub: 'Se acabó el tiempo' });
     await vi.advanceTimersByTimeAsync(8_000);
     expect(t.screen(1).opts).toMatchObject({ role: 'truth', who: 'Luis' });
     await vi.advanceTimersByTimeAsync(20_000 + 8_000);

@@ -79,7 +79,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
       case 'result': {
         if (!stage.round.players.has(p.id)) return lateScreen;
         const next = p === first() ? (stage.q.n < deck.length ? 'SIGUIENTE' : 'VER RESULTADOS') : undefined;
-        return resultScreen(stage.q, stage.result, p.id, next);
+        return resultScreen(stage.q, stage.result, p.id, stage.round.picks.has(p.id), next);
       }
       case 'final': {
         const points = scores.get(p.id);
@@ -194,6 +194,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     if (stage.kind === 'lobby' && d.b === 'a' && host.players.length >= MIN_PLAYERS) startGame();
     else if (stage.kind === 'result' && d.b === 'tap') ask(stage.q.n);
   };
+  // Links and names show on the TV.
   const onLink = () => picture.refresh();
 
   function view(): TvView {
@@ -261,7 +262,8 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     .on('leave', onLeave)
     .on('message', onMessage)
     .on('drop', onLink)
-    .on('resume', onLink);
+    .on('resume', onLink)
+    .on('profile', onLink);
   showAll();
 
   return {
@@ -274,7 +276,8 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
         .off('leave', onLeave)
         .off('message', onMessage)
         .off('drop', onLink)
-        .off('resume', onLink);
+        .off('resume', onLink)
+        .off('profile', onLink);
     },
   };
 }

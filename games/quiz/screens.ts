@@ -61,31 +61,46 @@ export const lateScreen: StateUpdate = {
 
 const points = (n: number) => (n === 1 ? '+1 punto' : `+${n} puntos`);
 
+type Verdict = { big: string; sub: string; tone: 'ok' | 'bad' | 'meh' };
+
+/** What a question meant for one player, in a word and a line. */
+function verdict(q: Asked, result: RoundResult, player: string, answered: boolean): Verdict {
+  const gain = result.gains.get(player) ?? 0;
+  const mine = player === q.about;
+  if (!answered) return { big: 'SIN RESPUESTA', sub: 'Se acabó el tiempo', tone: 'meh' };
+  if (result.truth === null)
+    return { big: 'SIN RESPUESTA', sub: `${q.aboutName} no ha contestado`, tone: 'meh' };
+  if (mine) {
+    return gain > 0
+      ? { big: '¡TE HAN PILLADO!', sub: points(gain), tone: 'ok' }
+      : { big: 'NADIE TE HA PILLADO', sub: 'Esta vez no sumas', tone: 'meh' };
+  }
+  return gain > 0
+    ? { big: '¡ACIERTO!', sub: points(gain), tone: 'ok' }
+    : { big: '¡FALLO!', sub: `${q.aboutName} dijo otra cosa`, tone: 'bad' };
+}
+
 /** One player's verdict on a question, with the true answer; player 1 also gets the button that moves on. */
 export function resultScreen(
   q: Asked,
   result: RoundResult,
   player: string,
+  answered: boolean,
   next: string | undefined,
 ): StateUpdate {
-  const gain = result.gains.get(player) ?? 0;
   const truth = result.truth;
-  const verdict =
-    truth === null
-      ? { big: 'SIN RESPUESTA', sub: `${q.aboutName} no ha contestado`, tone: 'meh' as const }
-      : player === q.about
-        ? gain > 0
-          ? { big: '¡TE HAN PILLADO!', sub: points(gain), tone: 'ok' as const }
-          : { big: 'NADIE TE HA PILLADO', sub: 'Esta vez no sumas', tone: 'meh' as const }
-        : gain > 0
-          ? { big: '¡ACIERTO!', sub: points(gain), tone: 'ok' as const }
-          : { big: '¡FALLO!', sub: `${q.aboutName} dijo otra cosa`, tone: 'bad' as const };
   const answer =
     truth === null ? {} : { k: ANSWER_LETTERS[truth], l: q.answers[truth], c: ANSWER_COLORS[truth] };
   return {
     phase: 'playing',
     layout: 'quiz',
-    opts: { mode: 'res', id: q.id, ...verdict, ...answer, ...(next ? { next } : {}) },
+    opts: {
+      mode: 'res',
+      id: q.id,
+      ...verdict(q, result, player, answered),
+      ...answer,
+      ...(next ? { next } : {}),
+    },
   };
 }
 
