@@ -10,10 +10,10 @@ import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { type CommitLink, Commits, QUEUE_MAX } from '../controller/commit-queue.ts';
 import { type ControllerState, mergeRecord, START_RECORD, stateKey } from '../controller/record.ts';
-import { loopbackEnv } from '../host/testing/scripted-phone.ts';
 import { connect, type HUXClient } from '../host-link/client.ts';
 import type { HUXSocketConstructor } from '../host-link/env.ts';
 import { LINK_PATH } from '../protocol/link.ts';
+import { loopbackEnv } from '../tests/scripted-phone.ts';
 import { monoMs } from './load-plan.ts';
 import { BINS, type HostOrder, type HostReport, histPercentile } from './soak-plan.ts';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHost, type Host, type Player } from '../../host/index.ts';
-import { ScriptedPhone } from '../../host/testing/scripted-phone.ts';
+import { ScriptedPhone } from '../../tests/scripted-phone.ts';
 import { startQuiz } from './game.ts';
 
 // A whole game on the real host, with phones speaking the real link: the times are long enough

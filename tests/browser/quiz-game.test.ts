@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startQuiz } from '../../games/quiz/game.ts';
 import type { FrameRender, GameMessage } from '../../host/index.ts';
-import { ScriptedPhone } from '../../host/testing/scripted-phone.ts';
+import { ScriptedPhone } from '../scripted-phone.ts';
 import { expect, joinAs, SHOTS, shoot, test, zelvo } from './fixtures.ts';
 
 const LONG = 60_000;

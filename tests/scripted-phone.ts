@@ -2,11 +2,11 @@
 // Node socket. Tests and the soak play through the same protocol, reconnections and resent answers
 // that a phone in a browser goes through.
 import { WebSocket } from 'ws';
-import { type CommitLink, Commits } from '../../controller/commit-queue.ts';
-import { type ControllerState, mergeRecord, START_RECORD, stateKey } from '../../controller/record.ts';
-import { connect, type HUXClient } from '../../host-link/client.ts';
-import type { HUXEnv, HUXSocketConstructor, HUXStorage } from '../../host-link/env.ts';
-import { LINK_PATH } from '../../protocol/link.ts';
+import { type CommitLink, Commits } from '../controller/commit-queue.ts';
+import { type ControllerState, mergeRecord, START_RECORD, stateKey } from '../controller/record.ts';
+import { connect, type HUXClient } from '../host-link/client.ts';
+import type { HUXEnv, HUXSocketConstructor, HUXStorage } from '../host-link/env.ts';
+import { LINK_PATH } from '../protocol/link.ts';
 
 /** The rejoin token's storage, for one phone. */
 export class MemoryStorage implements HUXStorage {
