@@ -55,6 +55,7 @@ it('plays three questions with four phones: a change of mind, a drop and rejoin,
 
   // Question 1 is about Ana, player 1: she answers her truth, the others guess what she said.
   const q1 = await ana.showing('quiz', (o) => o.role === 'truth');
+  expect(ana.record.phase).toBe('playing');
   expect(q1.who).toBe('Ana');
   expect(String(q1.q)).toContain('Ana');
   expect(String(q1.q)).not.toContain('{A}');
@@ -137,6 +138,7 @@ it('plays three questions with four phones: a change of mind, a drop and rejoin,
     { place: 2, of: 3, gain: 3, total: 3 },
   ]);
   expect(cards[0].text).toBe('¡Fin del quiz!');
+  expect([ana, luis, eva].map((p) => p.record.phase)).toEqual(['hub', 'hub', 'hub']);
 });
 
 describe('timing, on a stand-in host and a fake clock', () => {
