@@ -11,8 +11,9 @@ import { WebSocket } from 'ws';
 import { type CommitLink, Commits, QUEUE_MAX } from '../controller/commit-queue.ts';
 import { type ControllerState, mergeRecord, START_RECORD, stateKey } from '../controller/record.ts';
 import { connect, type HUXClient } from '../host-link/client.ts';
-import type { HUXSocketConstructor, HUXStorage } from '../host-link/env.ts';
+import type { HUXSocketConstructor } from '../host-link/env.ts';
 import { LINK_PATH } from '../protocol/link.ts';
+import { loopbackEnv } from '../tests/scripted-phone.ts';
 import { monoMs } from './load-plan.ts';
 import { BINS, type HostOrder, type HostReport, histPercentile } from './soak-plan.ts';
 
@@ -53,19 +54,6 @@ const RUN_MS = seconds * 1000;
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
-
-class MemoryStorage implements HUXStorage {
-  private readonly items = new Map<string, string>();
-  getItem(key: string): string | null {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.items.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.items.delete(key);
-  }
-}
 
 interface Phone {
   i: number;
@@ -200,21 +188,7 @@ function makePhone(i: number): Phone {
   const client = connect({
     url: `ws://127.0.0.1:${port}${LINK_PATH}`,
     name: `P${i}`,
-    env: {
-      WebSocket: PhoneSocket as unknown as HUXSocketConstructor,
-      storage: new MemoryStorage(),
-      location: {
-        href: `http://127.0.0.1:${port}/`,
-        protocol: 'http:',
-        host: `127.0.0.1:${port}`,
-        search: '',
-      },
-      document: null,
-      window: null,
-      setCookie: () => {},
-      fetch: () => Promise.reject(new Error('no fetch in the soak')),
-      navigate: () => {},
-    },
+    env: loopbackEnv(port, PhoneSocket as unknown as HUXSocketConstructor),
   });
   const link: CommitLink = {
     get status() {

@@ -1,3 +1,4 @@
+import { X509Certificate } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import {
@@ -7,13 +8,14 @@ import {
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { LINK_PATH } from '../protocol/link.ts';
 import { lanAddresses, reachableHosts } from './addresses.ts';
 import { allowedHosts } from './allowed-hosts.ts';
+import { boundConnections, serverTimeouts } from './connection-bounds.ts';
 import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
 import { ERROR_HOOK_PATH, ERROR_HOOK_SCRIPT, ERROR_HOOK_TAG } from './error-hook.ts';
@@ -27,6 +29,7 @@ import {
   type Logger,
 } from './link-server.ts';
 import type { Player } from './player.ts';
+import { startRedirect } from './redirect-server.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
 import { secureAddress } from './secure-address.ts';
 import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
@@ -53,7 +56,18 @@ export interface HostOptions {
   joinCode?: string;
   /** The temporary public https address, when there is one; also an accepted page origin. */
   publicUrl?: string;
-  tls?: { cert: string | Buffer; key: string | Buffer };
+  /**
+   * Serve https: certificate and key, or 'auto' for a self-signed certificate of this machine's
+   * names and addresses, made at first start and kept in `tlsDir`.
+   */
+  tls?: { cert: string | Buffer; key: string | Buffer } | 'auto';
+  /** Where the 'auto' certificate is kept; default `$XDG_CONFIG_HOME/zelvo/tls` (`~/.config/zelvo/tls`). */
+  tlsDir?: string;
+  /**
+   * With https, a port of plain http that only redirects to the https pages: default the next port
+   * (a free one when `port` is 0); 0 for none.
+   */
+  httpPort?: number;
   /** The game's public web address shown on result cards. */
   siteUrl?: string;
   /**
@@ -134,6 +148,21 @@ export interface Host {
   setPhase(phase: 'hub' | 'playing'): void;
   announceMove(url: string): void;
   /**
+   * The temporary public address is going away: phones are told to move to the best other address
+   * (the LAN https join address when there is one), which from now on is the join address too.
+   * Returns that address, or null (nothing sent) when there is no public address to withdraw.
+   */
+  withdrawPublicUrl(): string | null;
+  /** The port of the http redirect to the https pages, when there is one. */
+  readonly redirectPort: number | undefined;
+  /** This machine's own address of that redirect (loopback), when there is one. */
+  readonly httpUrl: string | undefined;
+  /**
+   * The SHA-256 fingerprint of the certificate served, when serving https: a player can compare it
+   * with the one the phone's warning shows before trusting a self-signed one.
+   */
+  readonly tlsFingerprint: string | undefined;
+  /**
    * Shows a new picture on the TV mirrors and returns its frame number (from 0 in each run): one JPEG
    * for every mirror, or a render asked once per width the mirrors want (only when one is waiting).
    */
@@ -164,14 +193,18 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   // A broken content file is reported and its valid lines still used: it never stops the host.
   const content = await loadContent(o.assetsDir ?? DEFAULT_ASSETS_DIR);
   for (const p of content.problems) log.warn(`content: ${p.file}${p.line ? `:${p.line}` : ''}: ${p.reason}`);
-  const scheme = o.tls ? 'https' : 'http';
+  // Everything past here sees certificate and key, however they came.
+  const tls = o.tls === 'auto' ? await autoTls(o.tlsDir, o.hostname, log) : o.tls;
+  const scheme = tls ? 'https' : 'http';
   let port = 0;
+  // Withdrawn, the public address is no longer where phones join; it is still let in until it is gone.
+  let publicUrl = o.publicUrl;
 
   // Phones join where the host can be reached: the public address when there is one, else the
   // address it listens on (each LAN address when it listens on all of them).
   const joinUrls = (): string[] => {
-    const bases = o.publicUrl
-      ? [o.publicUrl]
+    const bases = publicUrl
+      ? [publicUrl]
       : reachableHosts(o.hostname, lanAddresses()).map((h) => `${scheme}://${h}:${port}/`);
     return bases.map((base) => {
       if (!o.joinCode) return base;
@@ -215,7 +248,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const motionMeta = (): string =>
     o.motion === false
       ? ''
-      : `<meta name="zelvo-motion" content="${escapeAttr(secureAddress(o.publicUrl, joinUrl(), scheme === 'https'))}" />\n`;
+      : `<meta name="zelvo-motion" content="${escapeAttr(secureAddress(publicUrl, joinUrl(), scheme === 'https'))}" />\n`;
   const injectSettings = (html: string): string =>
     html.replace(
       '</head>',
@@ -229,7 +262,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
 
   // Only pages served over https follow a move to another address.
-  const servesHttps = Boolean(o.tls || o.publicUrl);
+  const servesHttps = Boolean(tls || o.publicUrl);
   /** The page with the host's settings, and the policy that lets its own inline sheets through. */
   const pageFor =
     (req: IncomingMessage, res: ServerResponse) =>
@@ -271,6 +304,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
     }
+    // A phone told to move to this https address first fetches the controller page from the page
+    // it leaves, and follows only if an answer comes: that fetch (and no embedding) may have it
+    // from another origin. The page is the same for everyone and unreadable to the asker.
+    if (tls && path === '/' && (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty')
+      res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     if (o.dev) return devPage(o.dev, req, res, path);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
@@ -328,30 +366,14 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     else res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Error');
   }
 
-  // A request's head must arrive within seconds: a connection that stalls half-way holds a file
-  // descriptor for nothing. Frame requests are held after their head, which these do not count.
-  const timeouts = {
-    headersTimeout: o.headersTimeoutMs,
-    requestTimeout: o.headersTimeoutMs * 2,
-    connectionsCheckingInterval: Math.min(1000, o.headersTimeoutMs / 2),
-  };
-  const server: Server = o.tls
+  const timeouts = serverTimeouts(o.headersTimeoutMs);
+  const server: Server = tls
     ? createHttpsServer(
-        { cert: o.tls.cert, key: o.tls.key, handshakeTimeout: o.headersTimeoutMs, ...timeouts },
+        { cert: tls.cert, key: tls.key, handshakeTimeout: o.headersTimeoutMs, ...timeouts },
         (q, s) => void handle(q, s).catch((err) => failed(s, err)),
       )
     : createHttpServer(timeouts, (q, s) => void handle(q, s).catch((err) => failed(s, err)));
 
-  // The server times a request's head only once its first byte has come: a connection that
-  // sends nothing at all is closed here, when no request has come on it within the same time.
-  const spoke = new WeakSet<object>();
-  const closeIfSilent = (socket: Socket): void => {
-    const silent = setTimeout(() => {
-      if (!spoke.has(socket)) socket.destroy();
-    }, o.headersTimeoutMs);
-    silent.unref();
-    socket.once('close', () => clearTimeout(silent));
-  };
   const maxConnections = connectionRoom(o.maxConnections);
   if (maxConnections < o.maxConnections)
     log.warn(`only ${maxConnections} connections at once: this process may open few files (ulimit -n)`);
@@ -363,24 +385,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
     (address) => isOwnMachine(address) || link.holdsSeat(address),
   );
-  let refusing = false;
-  server.on('connection', (socket: Socket) => {
-    const address = clientOf(socket.remoteAddress ?? '?');
-    const entry = gate.admit(address, () => socket.destroy());
-    if (!entry) {
-      if (!refusing) log.warn(`too many connections (${gate.open} open); refusing ${address} and others`);
-      refusing = true;
-      socket.destroy();
-      return;
-    }
-    refusing = false;
-    socket.once('close', () => gate.release(entry));
-    if (!o.tls) closeIfSilent(socket);
-  });
-  // Over https the request comes on the socket the handshake made.
-  server.on('secureConnection', closeIfSilent);
-  server.on('request', (req: IncomingMessage) => spoke.add(req.socket));
-  server.on('upgrade', (req: IncomingMessage) => spoke.add(req.socket));
+  boundConnections(server, { gate, headersTimeoutMs: o.headersTimeoutMs, tls: Boolean(tls), log });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 
@@ -411,6 +416,38 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   port = (server.address() as AddressInfo).port;
   // A failed accept (no file descriptor left) is reported on the server: it must not end the host.
   server.on('error', (err) => log.warn(`server: ${err.message}`));
+
+  // With https, plain http on a port of its own only sends phones on; httpPort 0 means none.
+  const redirect: Server | undefined =
+    tls && o.httpPort !== 0
+      ? await startRedirect(
+          {
+            allowed: allowedHosts({
+              scheme: 'http',
+              port: (): number => redirectPort ?? 0,
+              publicUrl: o.publicUrl,
+              names: o.hostname ? [o.hostname] : [],
+            }),
+            httpsPort: port,
+            publicUrl: o.publicUrl,
+            fallback: joinUrl,
+          },
+          {
+            port: o.httpPort ?? (o.port ? o.port + 1 : 0),
+            given: o.httpPort !== undefined,
+            hostname: o.hostname,
+          },
+          { gate, headersTimeoutMs: o.headersTimeoutMs, tls: false, log },
+          timeouts,
+        ).catch((err) => {
+          // The port asked for is taken: the host does not start, and leaves nothing running.
+          frames.close();
+          link.close();
+          server.close();
+          throw err;
+        })
+      : undefined;
+  const redirectPort: number | undefined = redirect ? (redirect.address() as AddressInfo).port : undefined;
 
   const host: Host = {
     url: `${scheme}://127.0.0.1:${port}/`,
@@ -445,16 +482,42 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       for (const p of link.players) p.setState({ phase });
     },
     announceMove: (url) => link.announceMove(url),
+    withdrawPublicUrl() {
+      if (!publicUrl) return null;
+      publicUrl = undefined;
+      const to = joinUrl();
+      link.announceMove(to);
+      log.info(`the public address is withdrawn; phones are sent to ${new URL(to).origin}`);
+      return to;
+    },
+    redirectPort,
+    httpUrl: redirectPort === undefined ? undefined : `http://127.0.0.1:${redirectPort}/`,
+    tlsFingerprint: tls ? fingerprintOf(tls.cert) : undefined,
     publishFrame: (frame) => frames.publish(frame),
     async close() {
       frames.close();
       link.close();
       wss.close();
       server.closeAllConnections?.();
-      await new Promise<void>((ok) => server.close(() => ok()));
+      redirect?.closeAllConnections();
+      await Promise.all([server, redirect].map((s) => s && new Promise<void>((ok) => s.close(() => ok()))));
     },
   };
   return host;
+}
+
+/** The SHA-256 fingerprint of a certificate (the first of a chain); undefined when it cannot be read. */
+function fingerprintOf(cert: string | Buffer): string | undefined {
+  try {
+    return new X509Certificate(cert).fingerprint256;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The self-signed certificate, loaded only when asked for: most hosts never need its library. */
+async function autoTls(dir: string | undefined, listen: string | undefined, log: Logger) {
+  return (await import('./auto-cert.ts')).autoTls(dir, listen, log);
 }
 
 /** The `hux_token` cookie, decoded; '' when absent or not a valid escape (a bad token like any other). */

@@ -12,7 +12,11 @@ const settings = settingsFromEnv();
 const host = await createHost({ ...settings, dev });
 attachLab(host);
 const stopPicture = startLabPicture(host);
-console.log(`Zelvo listening on port ${host.port}`);
+const secure = host.url.startsWith('https:');
+console.log(`Zelvo listening on port ${host.port} (${secure ? 'https' : 'http'})`);
+// Phones given an http address reach the pages there; the port serves nothing else.
+if (host.redirectPort !== undefined)
+  console.log(`  Port ${host.redirectPort} (http) only sends phones on to https on port ${host.port}`);
 const [first, ...others] = host.joinUrls;
 console.log(`  Phones join at: ${first}`);
 // Other networks this machine is on, for a phone that cannot reach the first one.
@@ -20,6 +24,7 @@ for (const url of others) console.log(`              or: ${url}`);
 // The key is shown on this one line only: whoever reads this console may drive the room.
 console.log(`  Lab (this machine): ${host.url}lab/#key=${host.adminKey}`);
 console.log(`  Admin PIN (for another device): ${host.pin}`);
+if (host.tlsFingerprint) console.log(`  Certificate SHA-256: ${host.tlsFingerprint}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

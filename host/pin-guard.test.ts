@@ -32,4 +32,22 @@ describe('PinGuard', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(guessFromElsewhere(g, '123456')).toBe('ok');
   });
+
+  it('keeps PIN entry open to an address that gave the right PIN before the closure', () => {
+    const { g } = guard();
+    const lab = '192.168.1.20';
+    expect(g.check('123456', g.newConnectionCount(), lab)).toBe('ok');
+    for (let i = 0; i < HOST_TRIES; i++) guessFromElsewhere(g);
+    // The lab reconnects with its stored PIN while a guest keeps PIN entry closed for the others.
+    expect(g.check('123456', g.newConnectionCount(), lab)).toBe('ok');
+    expect(guessFromElsewhere(g, '123456')).toBe('locked');
+  });
+
+  it('still locks a trusted address out after its own five wrong PINs', () => {
+    const { g } = guard();
+    const lab = '192.168.1.20';
+    g.check('123456', g.newConnectionCount(), lab);
+    for (let i = 0; i < 5; i++) expect(g.check('000000', g.newConnectionCount(), lab)).toBe('wrong');
+    expect(g.check('123456', g.newConnectionCount(), lab)).toBe('locked');
+  });
 });

@@ -10,13 +10,17 @@ export const HOST_LOCK_MS = 5 * 60_000;
 interface Count {
   wrong: number;
   lockedUntil: number;
+  /** This address gave the right PIN before: the host-wide closure does not shut it out. */
+  trusted?: boolean;
 }
 
 /**
  * Counts wrong PINs per connection and per client address: after five in a row,
  * PINs are refused for 30 s. Counting per address too means a reconnect does not
  * buy a fresh set of guesses. A guesser with many addresses meets the host-wide
- * bound: ten wrong within five minutes close PIN entry for everyone for five minutes.
+ * bound: ten wrong within five minutes close PIN entry for five minutes — for everyone but
+ * the addresses that gave the right PIN before, so a guest cannot shut out a lab already in
+ * use on a second device by guessing on purpose (its address still has its own five tries).
  */
 export class PinGuard {
   private readonly byAddress = new Map<string, Count>();
@@ -39,10 +43,12 @@ export class PinGuard {
   check(given: unknown, conn: Count, address: string): 'ok' | 'wrong' | 'locked' {
     const now = this.now();
     const addr = this.addressCount(address);
-    if (this.closedUntil > now || conn.lockedUntil > now || addr.lockedUntil > now) return 'locked';
+    const closed = this.closedUntil > now && !addr.trusted;
+    if (closed || conn.lockedUntil > now || addr.lockedUntil > now) return 'locked';
     if (typeof given === 'string' && sameSecret(given, this.pin)) {
       conn.wrong = 0;
       addr.wrong = 0;
+      addr.trusted = true;
       return 'ok';
     }
     for (const c of [conn, addr]) {
@@ -75,7 +81,8 @@ export class PinGuard {
 
   private prune(): void {
     const now = this.now();
-    for (const [k, c] of this.byAddress) if (c.lockedUntil <= now && c.wrong === 0) this.byAddress.delete(k);
+    for (const [k, c] of this.byAddress)
+      if (c.lockedUntil <= now && c.wrong === 0 && !c.trusted) this.byAddress.delete(k);
     if (this.byAddress.size > 10_000) this.byAddress.clear();
   }
 }

@@ -13,6 +13,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
   const cert = env.ZELVO_TLS_CERT;
   const key = env.ZELVO_TLS_KEY;
   if (Boolean(cert) !== Boolean(key)) throw new Error('ZELVO_TLS_CERT and ZELVO_TLS_KEY go together');
+  const auto = env.ZELVO_TLS;
+  if (auto && auto !== 'auto') throw new Error(`ZELVO_TLS can only be "auto", got "${auto}"`);
+  if (auto && cert)
+    throw new Error('ZELVO_TLS=auto makes its own certificate: leave out ZELVO_TLS_CERT and ZELVO_TLS_KEY');
   return {
     port: num(env.PORT, 'PORT') ?? DEFAULTS.port,
     hostname: env.HOST || undefined,
@@ -27,6 +31,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
     headersTimeoutMs: num(env.ZELVO_HEAD_TIMEOUT_MS, 'ZELVO_HEAD_TIMEOUT_MS'),
     publicUrl: env.ZELVO_PUBLIC_URL || undefined,
     siteUrl: env.ZELVO_SITE_URL || undefined,
-    tls: cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined,
+    tls: auto ? 'auto' : cert && key ? { cert: readFileSync(cert), key: readFileSync(key) } : undefined,
+    tlsDir: env.ZELVO_TLS_DIR || undefined,
+    httpPort: num(env.ZELVO_HTTP_PORT, 'ZELVO_HTTP_PORT'),
   };
 }

@@ -150,6 +150,13 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
     }),
   );
   const kick = h('button', { id: 'kick', class: 'panel-danger', text: 'Sacar de la sala' });
+  // Before the tunnel is stopped: phones still on the public address are sent to the LAN one.
+  const withdraw = h('button', {
+    id: 'withdraw',
+    text: 'Retirar la dirección pública',
+    title: 'Manda a todos los móviles a la dirección de la red local',
+    onclick: () => send({ t: 'lab.withdraw' }),
+  });
   const status = h('span', { class: 'panel-status', id: 'link-status' });
   const log = h('ul', { class: 'panel-log', id: 'log' });
   const logPlayer = h('select', { id: 'log-player', 'aria-label': 'Filtrar por jugador' });
@@ -231,7 +238,7 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
     section('Destino', to),
     section('Estado', h('div', { class: 'panel-row' }, layout, sample), opts, fields, optsError, sendState),
     section('Mensajes', messagesNote, messages, msgText, msgError, sendMsg),
-    section('Fase y sala', h('div', { class: 'panel-buttons' }, ...phaseButtons), kick),
+    section('Fase y sala', h('div', { class: 'panel-buttons' }, ...phaseButtons), kick, withdraw),
     h(
       'section',
       { class: 'panel-box panel-log-box' },

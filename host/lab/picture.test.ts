@@ -1,14 +1,8 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRender, Host, Player } from '../host.ts';
-import {
-  MIN_PICTURE_GAP_MS,
-  type PictureContent,
-  pictureSvg,
-  qrPath,
-  startLabPicture,
-  svgToJpeg,
-} from './picture.ts';
+import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg } from '../picture.ts';
+import { type PictureContent, pictureSvg, startLabPicture } from './picture.ts';
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;

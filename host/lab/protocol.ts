@@ -119,6 +119,8 @@ export type LabCommand =
   | { t: 'lab.msg'; to: LabTarget; d: { t: string; [field: string]: unknown } }
   | { t: 'lab.phase'; phase: LabPhase }
   | { t: 'lab.kick'; to: string }
+  /** The temporary public address is going away: every phone is sent to the LAN address. */
+  | { t: 'lab.withdraw' }
   /** The players screen opened or closed: motion streams on or off. */
   | { t: 'lab.imu.open' }
   | { t: 'lab.imu.close' };
@@ -241,6 +243,7 @@ export function checkCommand(d: { t: string; [field: string]: unknown }, ids: Re
     }
     case 'lab.imu.open':
     case 'lab.imu.close':
+    case 'lab.withdraw':
       return { ok: true, cmd: { t: d.t } };
     default:
       return refuse(`tipo desconocido ${JSON.stringify(d.t.slice(0, MAX_NAME))}`);

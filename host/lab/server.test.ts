@@ -89,8 +89,8 @@ const until = async (cond: () => boolean) => {
 };
 
 /** A phone in the room and an elevated lab that has said hello (its first answers taken). */
-async function room() {
-  const h = await start();
+async function room(more: { publicUrl?: string } = {}) {
+  const h = await start(more);
   const phone = await End.open(h, { name: 'Ana' });
   const lab = await End.console(h, PIN);
   lab.game({ t: 'lab.hello' });
@@ -222,6 +222,37 @@ describe('lab server', () => {
     lab.game({ t: 'lab.phase', phase: 'playing' });
     for (const p of [phone, other]) await p.nextGame('state', (d) => d.phase === 'playing');
     expect((await lab.nextGame('lab.players', (d) => d.phase === 'playing')).players).toHaveLength(2);
+  });
+
+  it('withdraws the public address: every phone is moved to the LAN one, shown on the TV and logged', async () => {
+    const { h, phone, lab } = await room({ publicUrl: 'https://fiesta.example/' });
+    const lan = `http://127.0.0.1:${h.port}/`;
+    lab.game({ t: 'lab.withdraw' });
+    expect((await phone.next((f) => f.t === 'hux.moved')).d).toEqual({ url: lan });
+    expect((await lab.nextGame('lab.players', (d) => d.joinUrl === lan)).joinUrl).toBe(lan);
+    const log = await lab.nextGame('lab.log', (d) =>
+      (d.entries as LabLogEntry[]).some((e) => e.t === 'moved'),
+    );
+    expect((log.entries as LabLogEntry[]).find((e) => e.t === 'moved')).toMatchObject({
+      kind: 'sent',
+      text: JSON.stringify({ url: lan }),
+    });
+    // A second press has nothing left to withdraw.
+    lab.game({ t: 'lab.withdraw' });
+    const refused = await lab.nextGame('lab.log', (d) => (d.entries as LabLogEntry[])[0]?.kind === 'refused');
+    expect((refused.entries as LabLogEntry[])[0].text).toContain('no hay dirección pública');
+    expect(phone.frames.filter((f) => f.t === 'hux.moved')).toHaveLength(0);
+  });
+
+  it('a console without the PIN cannot withdraw the public address', async () => {
+    const h = await start({ publicUrl: 'https://fiesta.example/' });
+    const phone = await End.open(h, { name: 'Ana' });
+    const lab = await End.console(h);
+    lab.game({ t: 'lab.withdraw' });
+    lab.send({ t: 'hux.ping', c: 1 });
+    await lab.next((f) => f.t === 'hux.pong');
+    expect(h.joinUrl).toBe('https://fiesta.example/');
+    expect(phone.frames.some((f) => f.t === 'hux.moved')).toBe(false);
   });
 
   it('kicks the player named, and logs the lab action and the reason', async () => {

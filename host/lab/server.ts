@@ -38,6 +38,7 @@ const MAX_TEXT = 300;
 /** A phone's motion report reaches the players screen at most this often. */
 export const MOTION_RELAY_MS = 100;
 const UNDELIVERED = 'no entregado: sin conexión';
+const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
 
 const labLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
@@ -264,6 +265,23 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
           host.kick(p);
         }
         break;
+      case 'lab.withdraw': {
+        const to = host.withdrawPublicUrl();
+        if (!to) {
+          session.send({ t: 'lab.log', entries: [entry('refused', undefined, 'moved', NO_PUBLIC_URL)] });
+          return;
+        }
+        addLog(
+          entry(
+            'sent',
+            undefined,
+            'moved',
+            compact({ url: to }),
+            'desde el lab: «Retirar la dirección pública»',
+          ),
+        );
+        break;
+      }
       case 'lab.imu.open':
         openImu(session);
         return;

@@ -1,0 +1,286 @@
+// The quiz on the TV, drawn as SVG (the host turns it into the JPEG frames the mirrors show): the
+// lobby with the join address, each question with its answers and countdown, who has answered, the
+// verdict and the scores. Pure: the same view always draws the same picture.
+import {
+  clip,
+  escapeXml,
+  PICTURE_HEIGHT,
+  PICTURE_WIDTH,
+  type PictureView,
+  type QrPath,
+  qrSvg,
+  svgColor,
+} from '../../host/index.ts';
+import { ANSWER_COLORS, ANSWER_LETTERS, MIN_PLAYERS } from './screens.ts';
+
+export interface TvPlayer {
+  name: string;
+  color: string;
+  connected: boolean;
+  points: number;
+  /** Has answered the question on screen. */
+  answered?: boolean;
+  /** Points won in the question just closed. */
+  gain?: number;
+}
+
+export interface TvQuestion {
+  /** 1-based number of the question in the game, and how many there are. */
+  n: number;
+  of: number;
+  text: string;
+  aboutName: string;
+  aboutColor: string;
+  answers: readonly string[];
+  /** Seconds left to answer while the question is open, of how many it gave. */
+  secs?: number;
+  limit?: number;
+  /** Once closed: the index of the truth (null when none came) and who chose each answer. */
+  truth?: number | null;
+  pickedBy?: string[][];
+}
+
+export interface TvView extends PictureView {
+  phase: 'lobby' | 'ask' | 'result' | 'final';
+  /** Seat order (player 1 first); at the end, best first. */
+  players: TvPlayer[];
+  question?: TvQuestion;
+}
+
+const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
+const GOLD = '#ffd166';
+const FAINT = '#b8b4d0';
+const RULES = 'Cada pregunta va sobre uno de vosotros: dice su verdad y los demás adivinan qué ha dicho.';
+
+const text = (x: number, y: number, size: number, body: string, extra = '') =>
+  `<text x="${x}" y="${y}" font-size="${size}" ${FONT} ${extra}>${escapeXml(body)}</text>`;
+
+/** The largest size up to `max` at which a line of bold text fits `width` (an estimate: no fonts are measured). */
+export const fitSize = (body: string, width: number, max: number): number =>
+  Math.max(16, Math.min(max, Math.floor(width / (0.62 * Math.max(1, body.length)))));
+
+const pointsText = (n: number) => (n === 1 ? '1 punto' : `${n} puntos`);
+
+/** A medal for the first three places, a plain disc with the place after them. */
+function medal(x: number, y: number, place: number): string {
+  const fill = ['#ffd166', '#cfd6e6', '#e0915a'][place - 1] ?? '#ffffff';
+  const alpha = place <= 3 ? 1 : 0.18;
+  const ink = place <= 3 ? '#1a1630' : '#ffffff';
+  return (
+    `<circle cx="${x}" cy="${y}" r="26" fill="${fill}" fill-opacity="${alpha}"/>` +
+    text(x, y + 10, 28, `${place}`, `text-anchor="middle" font-weight="900" fill="${ink}"`)
+  );
+}
+
+/** Breaks a text into at most `lines` lines of about `width` characters, the last one cut with "…". */
+export function wrap(body: string, width: number, lines: number): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of body.split(/\s+/).filter(Boolean)) {
+    if (line && line.length + 1 + word.length > width) {
+      out.push(line);
+      line = word;
+    } else line = line ? `${line} ${word}` : word;
+  }
+  if (line) out.push(line);
+  if (out.length <= lines) return out;
+  const kept = out.slice(0, lines);
+  kept[lines - 1] = clip(`${kept[lines - 1]} ${out[lines]}`, width);
+  if (!kept[lines - 1].endsWith('…')) kept[lines - 1] = `${clip(kept[lines - 1], width - 1)}…`;
+  return kept;
+}
+
+function background(): string {
+  return (
+    `<defs><radialGradient id="bg" cx="30%" cy="20%" r="95%"><stop offset="0" stop-color="#2a2150"/><stop offset="1" stop-color="#0d0b18"/></radialGradient></defs>` +
+    `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="url(#bg)"/>`
+  );
+}
+
+function lobby(view: TvView, qr: QrPath | null): string {
+  const url = view.joinUrl;
+  const urlSize = Math.min(26, Math.floor(440 / (0.56 * Math.max(1, url.length))));
+  const shown = view.players.length > 10 ? view.players.slice(0, 9) : view.players;
+  const rows = shown
+    .map((p, i) => {
+      const x = 560 + (i % 2) * 340;
+      const y = 200 + Math.floor(i / 2) * 66;
+      return (
+        `<g${p.connected ? '' : ' opacity="0.45"'}>` +
+        `<rect x="${x}" y="${y}" width="320" height="52" rx="14" fill="#ffffff" fill-opacity="0.08"/>` +
+        `<circle cx="${x + 30}" cy="${y + 26}" r="14" fill="${svgColor(p.color)}"/>` +
+        text(x + 56, y + 35, 26, clip(p.name, 14), 'font-weight="700" fill="#ffffff"') +
+        (i === 0
+          ? `<rect x="${x + 258}" y="${y + 12}" width="48" height="28" rx="8" fill="${GOLD}"/>${text(x + 282, y + 33, 18, 'J1', 'text-anchor="middle" font-weight="900" fill="#1a1630"')}`
+          : '') +
+        `</g>`
+      );
+    })
+    .join('');
+  const more =
+    view.players.length > shown.length
+      ? text(916, 499, 26, `y ${view.players.length - shown.length} más`, `fill="${FAINT}"`)
+      : '';
+  const hint =
+    view.players.length >= MIN_PLAYERS
+      ? 'Jugador 1: pulsa A para empezar'
+      : view.players.length
+        ? 'Hace falta al menos otro jugador'
+        : 'Esperando jugadores…';
+  return (
+    text(60, 100, 60, 'Quiz de amigos', 'font-weight="900" fill="#ffffff"') +
+    text(60, 150, 26, 'Entra desde el móvil', `fill="${FAINT}"`) +
+    qrSvg(qr, 60, 180, 380) +
+    text(60, 610, urlSize, url, 'font-weight="700" fill="#ffffff"') +
+    text(560, 160, 34, `Jugadores (${view.players.length})`, 'font-weight="800" fill="#ffffff"') +
+    rows +
+    more +
+    wrap(RULES, 52, 2)
+      .map((l, i) => text(560, 600 + i * 30, 22, l, `fill="${FAINT}"`))
+      .join('') +
+    text(560, 680, 28, hint, `font-weight="800" fill="${GOLD}"`)
+  );
+}
+
+/** The answers in a 2 × 2 grid; once closed, the truth stands out and each answer lists who chose it. */
+function answers(q: TvQuestion): string {
+  const closed = q.truth !== undefined;
+  return q.answers
+    .map((l, i) => {
+      const x = 60 + (i % 2) * 590;
+      const y = 300 + Math.floor(i / 2) * 128;
+      const isTruth = closed && q.truth === i;
+      const dim = closed && !isTruth ? ' opacity="0.35"' : '';
+      const c = ANSWER_COLORS[i];
+      const who = q.pickedBy?.[i]?.length ? clip(q.pickedBy[i].join(', '), 44) : '';
+      return (
+        `<g${dim}>` +
+        `<rect x="${x}" y="${y}" width="570" height="108" rx="20" fill="${c}" fill-opacity="${isTruth ? 0.55 : 0.22}" stroke="${isTruth ? '#ffffff' : c}" stroke-width="${isTruth ? 5 : 2}"/>` +
+        `<circle cx="${x + 52}" cy="${y + 54}" r="32" fill="${c}"/>` +
+        text(x + 52, y + 66, 34, ANSWER_LETTERS[i], 'text-anchor="middle" font-weight="900" fill="#1a1630"') +
+        text(
+          x + 104,
+          y + (who ? 50 : 66),
+          fitSize(l, 440, 34),
+          clip(l, 27),
+          'font-weight="800" fill="#ffffff"',
+        ) +
+        (who ? text(x + 104, y + 86, 22, who, 'fill="#ffffff" fill-opacity="0.85"') : '') +
+        (isTruth
+          ? `<rect x="${x + 400}" y="${y - 16}" width="150" height="32" rx="16" fill="#ffffff"/>` +
+            text(x + 475, y + 7, 18, 'LA VERDAD', 'text-anchor="middle" font-weight="900" fill="#1a1630"')
+          : '') +
+        `</g>`
+      );
+    })
+    .join('');
+}
+
+/** Seconds left as a ring that empties, the number in it; red for the last five. */
+function countdown(secs: number, total: number): string {
+  const r = 46;
+  const share = Math.max(0, Math.min(1, secs / Math.max(1, total)));
+  const len = 2 * Math.PI * r;
+  const c = secs <= 5 ? '#ff4d5e' : GOLD;
+  return (
+    `<circle cx="1170" cy="80" r="${r}" fill="none" stroke="#ffffff" stroke-opacity="0.15" stroke-width="12"/>` +
+    `<circle cx="1170" cy="80" r="${r}" fill="none" stroke="${c}" stroke-width="12" stroke-linecap="round" stroke-dasharray="${(len * share).toFixed(1)} ${len.toFixed(1)}" transform="rotate(-90 1170 80)"/>` +
+    text(1170, 96, 44, String(secs), `text-anchor="middle" font-weight="900" fill="${c}"`)
+  );
+}
+
+/** The players along the bottom: colour, name, points; a tick once answered, or what the question gave them. */
+function strip(players: TvPlayer[], phase: TvView['phase']): string {
+  const perRow = 8;
+  const shown = players.slice(0, perRow * 2);
+  const w = Math.min(230, 1160 / Math.min(perRow, Math.max(1, shown.length)) - 10);
+  return shown
+    .map((p, i) => {
+      const x = 60 + (i % perRow) * (w + 10);
+      const y = shown.length > perRow ? 560 + Math.floor(i / perRow) * 76 : 600;
+      const lit = phase === 'ask' ? p.answered : (p.gain ?? 0) > 0;
+      const mark = phase === 'ask' ? (p.answered ? '✓' : '') : p.gain ? `+${p.gain}` : '';
+      return (
+        `<g${p.connected ? '' : ' opacity="0.45"'}>` +
+        `<rect x="${x.toFixed(1)}" y="${y}" width="${w.toFixed(1)}" height="66" rx="14" fill="${lit ? svgColor(p.color) : '#ffffff'}" fill-opacity="${lit ? 0.5 : 0.08}" stroke="${svgColor(p.color)}" stroke-width="3"/>` +
+        text(
+          x + 14,
+          y + 28,
+          22,
+          clip(p.name, Math.max(4, Math.floor(w / 14) - 2)),
+          'font-weight="800" fill="#ffffff"',
+        ) +
+        text(x + 14, y + 56, 20, pointsText(p.points), `fill="${FAINT}"`) +
+        (mark
+          ? text(x + w - 10, y + 30, 24, mark, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
+          : '') +
+        `</g>`
+      );
+    })
+    .join('');
+}
+
+function question(view: TvView, q: TvQuestion): string {
+  const lines = wrap(q.text, 44, 2);
+  const size = lines.length > 1 ? 44 : 50;
+  const closed = q.truth !== undefined;
+  const heading = closed
+    ? q.truth === null
+      ? `${q.aboutName} no ha contestado`
+      : `La verdad de ${q.aboutName}`
+    : `Sobre ${q.aboutName}`;
+  return (
+    text(60, 62, 24, `PREGUNTA ${q.n} DE ${q.of}`, `font-weight="900" letter-spacing="4" fill="${GOLD}"`) +
+    `<circle cx="72" cy="103" r="12" fill="${svgColor(q.aboutColor)}"/>` +
+    text(94, 112, 28, clip(heading, 40), 'font-weight="700" fill="#ffffff"') +
+    lines
+      .map((l, i) => text(60, 190 + i * (size + 10), size, l, 'font-weight="900" fill="#ffffff"'))
+      .join('') +
+    (q.secs !== undefined && !closed ? countdown(q.secs, q.limit ?? q.secs) : '') +
+    answers(q) +
+    strip(view.players, view.phase)
+  );
+}
+
+function final(view: TvView): string {
+  const shown = view.players.slice(0, 12);
+  const twoColumns = shown.length > 6;
+  const w = twoColumns ? 540 : 700;
+  const rows = shown
+    .map((p, i) => {
+      const place = 1 + view.players.filter((o) => o.points > p.points).length;
+      const col = twoColumns ? i % 2 : 0;
+      const x = twoColumns ? 80 + col * 580 : 290;
+      const y = 170 + Math.floor(twoColumns ? i / 2 : i) * 84;
+      const win = place === 1;
+      return (
+        `<rect x="${x}" y="${y}" width="${w}" height="70" rx="18" fill="${svgColor(p.color)}" fill-opacity="${win ? 0.45 : 0.16}" stroke="${win ? GOLD : svgColor(p.color)}" stroke-width="${win ? 4 : 2}"/>` +
+        medal(x + 42, y + 35, place) +
+        text(x + 86, y + 47, 32, clip(p.name, twoColumns ? 12 : 18), 'font-weight="800" fill="#ffffff"') +
+        text(
+          x + w - 24,
+          y + 47,
+          30,
+          pointsText(p.points),
+          `text-anchor="end" font-weight="900" fill="${GOLD}"`,
+        )
+      );
+    })
+    .join('');
+  return (
+    text(640, 115, 64, '¡Fin del quiz!', 'text-anchor="middle" font-weight="900" fill="#ffffff"') +
+    rows +
+    text(640, 695, 24, 'Enseguida, otra partida', `text-anchor="middle" fill="${FAINT}"`)
+  );
+}
+
+/** The picture, 1280 × 720; every text from players or content is escaped. */
+export function tvSvg(view: TvView, qr: QrPath | null): string {
+  const body =
+    view.phase === 'lobby' || !view.question
+      ? view.phase === 'final'
+        ? final(view)
+        : lobby(view, qr)
+      : question(view, view.question);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">${background()}${body}</svg>`;
+}
