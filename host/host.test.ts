@@ -882,6 +882,13 @@ describe('http', () => {
     expect(await motionMeta(h)).toBe(content);
   });
 
+  it('names no secure address once the public one is withdrawn', async () => {
+    const h = await start({ distDir: distFixture(), publicUrl: 'https://a.example/' });
+    expect(await motionMeta(h)).toBe('https://a.example/');
+    h.withdrawPublicUrl();
+    expect(await motionMeta(h)).toBe('');
+  });
+
   it("over https, players join (and the lab's QR code leads) at the host's https address, the page's secure one", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
     const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];

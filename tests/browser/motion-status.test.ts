@@ -32,6 +32,11 @@ const quiet = { info() {}, warn() {} };
 
 /** The page over plain http, as a phone on the LAN opens the scanned address. */
 async function openInsecure(page: Page, host: HostDriver): Promise<void> {
+  // A machine named localhost has no name a browser would not already count as secure.
+  test.skip(
+    !MACHINE || MACHINE === 'localhost' || MACHINE.endsWith('.localhost'),
+    'this machine has no name of its own',
+  );
   await page.goto(`http://${MACHINE}:${host.host.port}/${new URL(host.host.joinUrl).search}`);
   expect(await page.evaluate(() => isSecureContext)).toBe(false);
 }
