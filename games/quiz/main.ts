@@ -2,7 +2,8 @@
 import { createHost, settingsFromEnv } from '../../host/index.ts';
 import { startQuiz } from './game.ts';
 
-const host = await createHost(settingsFromEnv());
+// No motion pads in a quiz: its phones on a plain http page are not told to look for a secure one.
+const host = await createHost({ ...settingsFromEnv(), motion: false });
 const quiz = startQuiz(host, { hot: process.env.ZELVO_QUIZ_HOT === '1' });
 console.log(`Quiz de amigos on port ${host.port}`);
 for (const url of host.joinUrls) console.log(`  Phones join at: ${url}`);
