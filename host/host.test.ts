@@ -103,6 +103,17 @@ afterEach(async () => {
   host = undefined;
 });
 
+/** A throwaway self-signed certificate for 127.0.0.1, as a host's `tls` option. */
+function loopbackCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  const args = ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:P-256', '-nodes'];
+  execFileSync('openssl', [...args, '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], {
+    stdio: 'ignore',
+  });
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
 const until = async (cond: () => boolean) => {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
@@ -890,27 +901,10 @@ describe('http', () => {
   });
 
   it("over https, players join (and the lab's QR code leads) at the host's https address, the page's secure one", async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
-    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-keyout',
-        key,
-      ].concat(['-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1']),
-      { stdio: 'ignore' },
-    );
     const h = await start({
       distDir: distFixture(),
       joinCode: 'AB12',
-      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+      tls: loopbackCertificate(),
     });
     expect(h.joinUrl).toBe(`https://127.0.0.1:${h.port}/?code=AB12`);
     const page = await new Promise<string>((ok, fail) =>
@@ -1025,32 +1019,9 @@ describe('connection bounds', () => {
   });
 
   it('over https, closes a connection silent before or after its handshake; an honest phone is served', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zelvo-tls-'));
-    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:P-256',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
     const h = await start({
       headersTimeoutMs: 300,
-      tls: { key: readFileSync(key), cert: readFileSync(cert) },
+      tls: loopbackCertificate(),
     });
     const [bare] = await flood(h.port, '127.0.0.2', 1);
     // Handshaken, then silent: the close is awaited only once the handshake is through.
