@@ -313,6 +313,19 @@ describe('wheel pad', () => {
     pad.unmount();
   });
 
+  it('shows the turbo ready after a frame that fell in the last instant of its recharge', () => {
+    // Frames come every 16 ms: one lands half a millisecond before the end, where the fill rounds to full.
+    const pad = mountWheel({ opts: { turbo_ms: 1600.5 } });
+    const turbo = pad.$('.wheel-turbo');
+    pad.advance(16);
+    pad.message({ t: 'turbo' });
+    pad.advance(1600);
+    expect(turbo.classList).not.toContain('wheel-ready');
+    pad.advance(32);
+    expect(turbo.classList).toContain('wheel-ready');
+    pad.unmount();
+  });
+
   it('after a drop tells the host both pedals as they are and re-sends the steering', () => {
     const pad = mountWheel();
     holdAt(pad, -90, 100);

@@ -283,9 +283,10 @@ export function mount(el: HTMLElement, api: LayoutApi<'wheel'>, life: Lifetime):
       drawnGlow = glow;
     }
     const p = turboFill(now, rechargeStart, rechargeEnd);
-    const fill = p.toFixed(3);
+    // The last moments of a recharge already round to "1.000": readiness is part of what was drawn.
+    const fill = p >= 1 ? 'ready' : p.toFixed(3);
     if (fill !== drawnFill) {
-      turbo.style.setProperty('--p', fill);
+      turbo.style.setProperty('--p', p >= 1 ? '1' : fill);
       turbo.classList.toggle('wheel-ready', p >= 1);
       drawnFill = fill;
     }
