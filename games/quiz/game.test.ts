@@ -239,6 +239,30 @@ describe('timing, on a stand-in host and a fake clock', () => {
     expect([...t.handlers.values()].every((s) => s.size === 0)).toBe(true);
   });
 
+  it("player 1's pause stops the clock of a question and of a verdict; pressed again, it goes on", async () => {
+    const t = standIn(['Ana', 'Luis', 'Eva']);
+    const quiz = startQuiz(t.host, TIMES);
+    const pause = (i: number) => t.emit('message', t.players[i], { t: 'btn', b: 'pause', down: true });
+    t.start();
+    await vi.advanceTimersByTimeAsync(5_000);
+    pause(1);
+    pause(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.screen(0).opts.mode).toBeUndefined();
+    pause(0);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(t.screen(0).opts.mode).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.screen(0).opts.mode).toBe('res');
+    pause(0);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.screen(0).opts.mode).toBe('res');
+    pause(0);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(t.screen(1).opts).toMatchObject({ role: 'truth', who: 'Luis' });
+    quiz.stop();
+  });
+
   it('the TV shows a new picture each second of a question, and none while nothing changes', async () => {
     const t = standIn(['Ana', 'Luis']);
     const quiz = startQuiz(t.host, TIMES);

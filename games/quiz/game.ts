@@ -45,7 +45,7 @@ export const QUIZ_DEFAULTS = {
 
 type Stage =
   | { kind: 'lobby' }
-  | { kind: 'ask'; q: Asked; round: Round; endsAt: number }
+  | { kind: 'ask'; q: Asked; round: Round }
   | { kind: 'result'; q: Asked; round: Round; result: RoundResult }
   | { kind: 'final' };
 
@@ -64,6 +64,9 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   let version = 0;
   let stage: Stage = { kind: 'lobby' };
   let timer: NodeJS.Timeout | undefined;
+  /** What the clock does next, and when; while paused, the time it had left. */
+  let pending: { then: () => void; at: number } | undefined;
+  let pausedLeft: number | undefined;
 
   const first = (): Player | undefined => host.players[0];
   const playing = () => host.players.filter((p) => scores.has(p.id));
@@ -96,8 +99,23 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   };
   const after = (ms: number, then: () => void) => {
     clearTimeout(timer);
-    timer = setTimeout(then, ms);
+    pausedLeft = undefined;
+    pending = { then, at: Date.now() + ms };
+    timer = setTimeout(() => {
+      pending = undefined;
+      then();
+    }, ms);
   };
+  /** Player 1's pause button stops the clock (the countdown, the moving on by itself); again, it goes on. */
+  function togglePause(): void {
+    if (!pending) return;
+    if (pausedLeft === undefined) {
+      clearTimeout(timer);
+      pausedLeft = Math.max(0, pending.at - Date.now());
+    } else after(pausedLeft, pending.then);
+    picture.refresh();
+  }
+  const timeLeft = () => pausedLeft ?? (pending ? Math.max(0, pending.at - Date.now()) : 0);
 
   function startGame(): void {
     deck = draw(
@@ -137,7 +155,6 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
       kind: 'ask',
       q,
       round: new Round(q.id, about, q.answers.length, seated),
-      endsAt: Date.now() + o.askMs,
     };
     after(o.askMs, close);
     showAll();
@@ -191,7 +208,8 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     }
     // Player 1 moves the game on: A on the menu pad starts it, the verdict's button goes on.
     if (d.t !== 'btn' || d.down !== true || p !== first()) return;
-    if (stage.kind === 'lobby' && d.b === 'a' && host.players.length >= MIN_PLAYERS) startGame();
+    if (d.b === 'pause') togglePause();
+    else if (stage.kind === 'lobby' && d.b === 'a' && host.players.length >= MIN_PLAYERS) startGame();
     else if (stage.kind === 'result' && d.b === 'tap') ask(stage.q.n);
   };
   // Links and names show on the TV.
@@ -226,11 +244,12 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
       answers: q.answers,
     };
     if (stage.kind === 'ask') {
-      const secs = Math.max(0, Math.ceil((stage.endsAt - Date.now()) / 1000));
+      const secs = Math.ceil(timeLeft() / 1000);
       return {
         joinUrl: host.joinUrl,
         phase: 'ask',
         players,
+        paused: pausedLeft !== undefined,
         question: { ...question, secs, limit: Math.ceil(o.askMs / 1000) },
       };
     }
@@ -243,6 +262,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
       joinUrl: host.joinUrl,
       phase: 'result',
       players,
+      paused: pausedLeft !== undefined,
       question: { ...question, truth: stage.result.truth, pickedBy },
     };
   }
@@ -269,6 +289,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   return {
     stop() {
       clearTimeout(timer);
+      pending = undefined;
       clearInterval(tick);
       picture.stop();
       host

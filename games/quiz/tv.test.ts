@@ -55,6 +55,18 @@ describe('the TV picture', () => {
     expect((await sharp(jpeg).metadata()).width).toBe(640);
   });
 
+  it('marks a paused clock', () => {
+    const view = (paused: boolean): TvView => ({
+      joinUrl: '',
+      phase: 'ask',
+      players: [],
+      paused,
+      question: { ...question, secs: 7, limit: 25 },
+    });
+    expect(tvSvg(view(true), null)).toContain('EN PAUSA');
+    expect(tvSvg(view(false), null)).not.toContain('EN PAUSA');
+  });
+
   it('shows the countdown only while the question is open, and the truth only once it is closed', () => {
     const open = tvSvg(
       { joinUrl: '', phase: 'ask', players: [], question: { ...question, secs: 7, limit: 25 } },

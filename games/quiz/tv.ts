@@ -45,6 +45,8 @@ export interface TvView extends PictureView {
   /** Seat order (player 1 first); at the end, best first. */
   players: TvPlayer[];
   question?: TvQuestion;
+  /** Player 1 has paused the clock. */
+  paused?: boolean;
 }
 
 const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
@@ -189,6 +191,20 @@ function countdown(secs: number, total: number): string {
   );
 }
 
+/** Under the countdown while player 1 has stopped the clock. */
+function pauseTag(): string {
+  return (
+    `<rect x="1080" y="140" width="180" height="40" rx="20" fill="${GOLD}"/>` +
+    text(
+      1170,
+      168,
+      22,
+      'EN PAUSA',
+      `text-anchor="middle" font-weight="900" letter-spacing="2" fill="#1a1530"`,
+    )
+  );
+}
+
 /** The players along the bottom: colour, name, points; a tick once answered, or what the question gave them. */
 function strip(players: TvPlayer[], phase: TvView['phase']): string {
   const perRow = 8;
@@ -237,6 +253,7 @@ function question(view: TvView, q: TvQuestion): string {
       .map((l, i) => text(60, 190 + i * (size + 10), size, l, 'font-weight="900" fill="#ffffff"'))
       .join('') +
     (q.secs !== undefined && !closed ? countdown(q.secs, q.limit ?? q.secs) : '') +
+    (view.paused ? pauseTag() : '') +
     answers(q) +
     strip(view.players, view.phase)
   );
