@@ -14,7 +14,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { LINK_PATH } from '../protocol/link.ts';
 import { lanAddresses, reachableHosts } from './addresses.ts';
-import { allowedHosts } from './allowed-hosts.ts';
+import { type AllowedHosts, allowedHosts } from './allowed-hosts.ts';
 import { boundConnections, serverTimeouts } from './connection-bounds.ts';
 import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
 import { type Content, DEFAULT_ASSETS_DIR, loadContent } from './content/index.ts';
@@ -35,6 +35,7 @@ import { secureAddress } from './secure-address.ts';
 import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
+import { refusesUntrustedLinks } from './untrusted-links.ts';
 
 export type { ConsoleSession, FrameRender, LeaveReason, Logger, Player };
 
@@ -131,7 +132,9 @@ export interface Host {
   readonly joinUrl: string;
   /**
    * Every address players can join at: the public address when set, else the address the host listens
-   * on, or each LAN address when it listens on all interfaces.
+   * on, or each LAN address when it listens on all interfaces. With `tls: 'auto'` these are on the
+   * http port, which sends phones on to https and keeps iPhones and iPads (whose browsers refuse the
+   * link to a self-signed certificate) on plain http.
    */
   readonly joinUrls: string[];
   readonly players: Player[];
@@ -149,11 +152,14 @@ export interface Host {
   announceMove(url: string): void;
   /**
    * The temporary public address is going away: phones are told to move to the best other address
-   * (the LAN https join address when there is one), which from now on is the join address too.
-   * Returns that address, or null (nothing sent) when there is no public address to withdraw.
+   * (the LAN https address when there is one); from now on phones join on the LAN. Returns that
+   * address, or null (nothing sent) when there is no public address to withdraw.
    */
   withdrawPublicUrl(): string | null;
-  /** The port of the http redirect to the https pages, when there is one. */
+  /**
+   * The port of the http redirect to the https pages, when there is one; with `tls: 'auto'` it also
+   * serves the pages and the link to iPhones and iPads.
+   */
   readonly redirectPort: number | undefined;
   /** This machine's own address of that redirect (loopback), when there is one. */
   readonly httpUrl: string | undefined;
@@ -174,6 +180,12 @@ const consoleLog: Logger = {
   info: (m) => console.log(`[host] ${m}`),
   warn: (m) => console.warn(`[host] ${m}`),
 };
+
+/** A face of the host: which names reach it, and whether its pages follow moves (https ones). */
+interface Site {
+  allowed: AllowedHosts;
+  moves: boolean;
+}
 
 function escapeAttr(text: string): string {
   return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -199,21 +211,30 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   let port = 0;
   // Withdrawn, the public address is no longer where phones join; it is still let in until it is gone.
   let publicUrl = o.publicUrl;
+  /** The http port beside the https one, once listening. */
+  let redirectPort: number | undefined;
 
-  // Phones join where the host can be reached: the public address when there is one, else the
-  // address it listens on (each LAN address when it listens on all of them).
-  const joinUrls = (): string[] => {
-    const bases = publicUrl
-      ? [publicUrl]
-      : reachableHosts(o.hostname, lanAddresses()).map((h) => `${scheme}://${h}:${port}/`);
-    return bases.map((base) => {
+  const withCode = (bases: string[]): string[] =>
+    bases.map((base) => {
       if (!o.joinCode) return base;
       const u = new URL(base);
       u.searchParams.set('code', o.joinCode);
       return u.href;
     });
-  };
+  const lanUrls = (s: string, p: number): string[] =>
+    reachableHosts(o.hostname, lanAddresses()).map((h) => `${s}://${h}:${p}/`);
+  // The pages as this host serves them: the public address when there is one, else the address it
+  // listens on (each LAN address when it listens on all of them).
+  const pageUrls = (): string[] => withCode(publicUrl ? [publicUrl] : lanUrls(scheme, port));
+  // Phones join at the pages, except with the host's own self-signed certificate: then at the http
+  // port, which sends every phone on to https but keeps iPhones and iPads on plain http, as their
+  // browsers open the page after its warning yet refuse the link to an untrusted certificate.
+  const joinUrls = (): string[] =>
+    !publicUrl && o.tls === 'auto' && redirectPort !== undefined
+      ? withCode(lanUrls('http', redirectPort))
+      : pageUrls();
   const joinUrl = (): string => joinUrls()[0];
+  const pageUrl = (): string => pageUrls()[0];
 
   const allowed = allowedHosts({
     scheme,
@@ -244,15 +265,16 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     },
   });
 
-  // Present only for a game with motion pads; its content is the secure address, '' when none.
-  const motionMeta = (): string =>
+  // Present only for a game with motion pads; its content is the secure address, '' when none. A
+  // page on the http port is an iPhone's, for which the host's own certificate does not count.
+  const motionMeta = (site: Site): string =>
     o.motion === false
       ? ''
-      : `<meta name="zelvo-motion" content="${escapeAttr(secureAddress(publicUrl, joinUrl(), scheme === 'https'))}" />\n`;
-  const injectSettings = (html: string): string =>
+      : `<meta name="zelvo-motion" content="${escapeAttr(secureAddress(publicUrl, pageUrl(), site === mainSite && scheme === 'https'))}" />\n`;
+  const injectSettings = (html: string, site: Site): string =>
     html.replace(
       '</head>',
-      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${motionMeta()}${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
+      `<meta name="zelvo-site" content="${escapeAttr(o.siteUrl)}" />\n${motionMeta(site)}${o.errorHook ? ERROR_HOOK_TAG : ''}</head>`,
     );
 
   const PAGES: Record<string, string> = {
@@ -262,22 +284,31 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
 
   // Only pages served over https follow a move to another address.
-  const servesHttps = Boolean(tls || o.publicUrl);
+  const mainSite: Site = { allowed, moves: Boolean(tls || o.publicUrl) };
+  const plainSite: Site = {
+    allowed: allowedHosts({
+      scheme: 'http',
+      port: (): number => redirectPort ?? 0,
+      publicUrl: o.publicUrl,
+      names: o.hostname ? [o.hostname] : [],
+    }),
+    moves: false,
+  };
   /** The page with the host's settings, and the policy that lets its own inline sheets through. */
   const pageFor =
-    (req: IncomingMessage, res: ServerResponse) =>
+    (req: IncomingMessage, res: ServerResponse, site: Site) =>
     (html: string): string => {
-      const page = injectSettings(html);
+      const page = injectSettings(html, site);
       res.setHeader(
         'Content-Security-Policy',
-        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), servesHttps),
+        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), site.moves),
       );
       return page;
     };
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev), servesHttps);
-    if (!allowed.host(req.headers.host)) {
+  async function handle(req: IncomingMessage, res: ServerResponse, site = mainSite): Promise<void> {
+    setSecurityHeaders(res, req.headers.host ?? '', Boolean(o.dev), site.moves);
+    if (!site.allowed.host(req.headers.host)) {
       res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Prohibido');
       return;
     }
@@ -307,12 +338,13 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     // A phone told to move to this https address first fetches the controller page from the page
     // it leaves, and follows only if an answer comes: that fetch (and no embedding) may have it
     // from another origin. The page is the same for everyone and unreadable to the asker.
-    if (tls && path === '/' && (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty')
+    if (tls && site === mainSite && path === '/' && (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty')
       res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-    if (o.dev) return devPage(o.dev, req, res, path);
+    if (o.dev) return devPage(o.dev, req, res, path, site);
     let served = false;
     if (path === '/hux/hux.js') served = await serveFile(req, res, resolve(distDir, 'hux'), 'hux.js');
-    else if (PAGES[path]) served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res) });
+    else if (PAGES[path])
+      served = await serveFile(req, res, web, PAGES[path], { html: pageFor(req, res, site) });
     // Page sources are reachable only through their own addresses, whatever the case (some file
     // systems ignore it) or trailing dots and blanks (some drop them).
     else if (!/\.html[.\s]*$/i.test(path)) served = await serveFile(req, res, web, url.pathname);
@@ -324,6 +356,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     req: IncomingMessage,
     res: ServerResponse,
     path: string,
+    site: Site,
   ): Promise<void> {
     const page = PAGES[path];
     if (page) {
@@ -333,7 +366,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
         /(src|href)="\.\//g,
         `$1="${folder}`,
       );
-      const html = injectSettings(await dev.transformIndexHtml(`/${page}`, source));
+      const html = injectSettings(await dev.transformIndexHtml(`/${page}`, source), site);
       res
         .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
         .end(html);
@@ -389,14 +422,14 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer, site = mainSite): void => {
     socket.on('error', () => {});
     const url = new URL(req.url ?? '/', 'http://host');
     if (decodedPath(url.pathname) !== LINK_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
-    if (!allowed.host(req.headers.host) || !allowed.origin(req.headers.origin)) {
+    if (!site.allowed.host(req.headers.host) || !site.allowed.origin(req.headers.origin)) {
       log.warn(
         `link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
       );
@@ -404,7 +437,8 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => link.accept(ws, req));
-  });
+  };
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => upgrade(req, socket, head));
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -422,15 +456,20 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     tls && o.httpPort !== 0
       ? await startRedirect(
           {
-            allowed: allowedHosts({
-              scheme: 'http',
-              port: (): number => redirectPort ?? 0,
-              publicUrl: o.publicUrl,
-              names: o.hostname ? [o.hostname] : [],
-            }),
+            allowed: plainSite.allowed,
             httpsPort: port,
             publicUrl: o.publicUrl,
-            fallback: joinUrl,
+            fallback: pageUrl,
+            // Only the self-signed pages are beyond an iPhone's link; a certificate of the user's own
+            // is taken to be trusted.
+            serve:
+              o.tls === 'auto'
+                ? {
+                    wants: (req) => refusesUntrustedLinks(req.headers['user-agent']),
+                    request: (q, r) => void handle(q, r, plainSite).catch((err) => failed(r, err)),
+                    upgrade: (q, socket, head) => upgrade(q, socket, head, plainSite),
+                  }
+                : undefined,
           },
           {
             port: o.httpPort ?? (o.port ? o.port + 1 : 0),
@@ -447,7 +486,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
           throw err;
         })
       : undefined;
-  const redirectPort: number | undefined = redirect ? (redirect.address() as AddressInfo).port : undefined;
+  redirectPort = redirect ? (redirect.address() as AddressInfo).port : undefined;
 
   const host: Host = {
     url: `${scheme}://127.0.0.1:${port}/`,
@@ -485,7 +524,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     withdrawPublicUrl() {
       if (!publicUrl) return null;
       publicUrl = undefined;
-      const to = joinUrl();
+      const to = pageUrl();
       link.announceMove(to);
       log.info(`the public address is withdrawn; phones are sent to ${new URL(to).origin}`);
       return to;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { connect as tlsConnect } from 'node:tls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { CERT_FILE } from './auto-cert.ts';
+import { CERT_FILE, KEY_FILE } from './auto-cert.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
 
 const TLS_DIR = join(mkdtempSync(join(tmpdir(), 'zelvo-https-')), 'tls');
@@ -291,12 +291,75 @@ async function freePair(): Promise<number> {
   }
 }
 
+describe('iPhones and iPads with the self-signed certificate', () => {
+  const IPHONE =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1';
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 15; Pixel 9) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+  const get = (port: number, ua: string) =>
+    new Promise<{ status: number; body: string; location?: string }>((ok, fail) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/?code=AB12', headers: { 'user-agent': ua } },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => {
+            body += c;
+          });
+          res.on('end', () => ok({ status: res.statusCode ?? 0, body, location: res.headers.location }));
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+
+  it('join at the http port, which keeps them on plain http, page and link, and sends others on', async () => {
+    const h = await start({ joinCode: 'AB12' });
+    const port = h.redirectPort as number;
+    expect(h.joinUrl).toBe(`http://127.0.0.1:${port}/?code=AB12`);
+    const android = await get(port, ANDROID);
+    expect([android.status, android.location]).toEqual([301, `https://127.0.0.1:${h.port}/?code=AB12`]);
+    const iphone = await get(port, IPHONE);
+    expect(iphone.status).toBe(200);
+    // The host's own certificate is no way to motion for this phone: the join line says fingers.
+    expect(iphone.body).toContain('<meta name="zelvo-motion" content="" />');
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/hux/ws`, {
+      headers: { 'user-agent': IPHONE },
+      origin: `http://127.0.0.1:${port}`,
+    });
+    const frames: Record<string, unknown>[] = [];
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((ok, fail) => ws.once('open', ok).once('error', fail));
+    ws.send(JSON.stringify({ t: 'hux.hello', sdk: 1, name: 'Eva', code: 'AB12' }));
+    await until(() => frames.some((f) => f.t === 'hux.welcome'));
+    expect(h.players.map((p) => p.name)).toEqual(['Eva']);
+    ws.close();
+    // A page of another site may not use the link from here either.
+    const foreign = new WebSocket(`ws://127.0.0.1:${port}/hux/ws`, {
+      headers: { 'user-agent': IPHONE },
+      origin: 'http://evil.example',
+    });
+    await expect(new Promise((ok, fail) => foreign.once('open', ok).once('error', fail))).rejects.toThrow(
+      /403/,
+    );
+  });
+
+  it("with a certificate of the user's own, are sent on to https like every phone", async () => {
+    const auto = await start();
+    const cert = readFileSync(join(TLS_DIR, CERT_FILE));
+    const key = readFileSync(join(TLS_DIR, KEY_FILE));
+    await auto.close();
+    const h = await start({ tls: { cert, key } });
+    expect(h.joinUrl).toBe(`https://127.0.0.1:${h.port}/`);
+    expect((await get(h.redirectPort as number, IPHONE)).status).toBe(301);
+  });
+});
+
 describe('withdrawing the public address', () => {
   it.each([
     { what: 'over https', tls: 'auto' as const, scheme: 'https' },
     { what: 'over http', tls: undefined, scheme: 'http' },
   ])(
-    '$what, moves every phone to the LAN join address, which becomes the join address',
+    '$what, moves every phone to the LAN pages, and phones join on the LAN from then on',
     async ({ tls, scheme }) => {
       const h = await start({ tls, publicUrl: 'https://fiesta.example/', joinCode: 'AB12' });
       expect(h.joinUrl).toBe('https://fiesta.example/?code=AB12');
@@ -305,7 +368,9 @@ describe('withdrawing the public address', () => {
       expect(h.withdrawPublicUrl()).toBe(lan);
       await until(() => ana.frames.some((f) => f.t === 'hux.moved'));
       expect(ana.frames.find((f) => f.t === 'hux.moved')?.d).toEqual({ url: lan });
-      expect(h.joinUrl).toBe(lan);
+      // With its own certificate the host has phones join at its http port (see the redirect).
+      const port = tls ? h.redirectPort : h.port;
+      expect(h.joinUrl).toBe(`http://127.0.0.1:${port}/?code=AB12`);
       // Once gone, there is nothing more to withdraw.
       expect(h.withdrawPublicUrl()).toBeNull();
       await new Promise((r) => setTimeout(r, 50));

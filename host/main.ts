@@ -14,9 +14,14 @@ attachLab(host);
 const stopPicture = startLabPicture(host);
 const secure = host.url.startsWith('https:');
 console.log(`Zelvo listening on port ${host.port} (${secure ? 'https' : 'http'})`);
-// Phones given an http address reach the pages there; the port serves nothing else.
+// Phones given an http address reach the pages there; with the host's own certificate, iPhones
+// and iPads (which cannot keep a link to it) play on plain http there instead.
 if (host.redirectPort !== undefined)
-  console.log(`  Port ${host.redirectPort} (http) only sends phones on to https on port ${host.port}`);
+  console.log(
+    settings.tls === 'auto'
+      ? `  Port ${host.redirectPort} (http) sends phones on to https on port ${host.port}; iPhones and iPads play there on http, without motion`
+      : `  Port ${host.redirectPort} (http) only sends phones on to https on port ${host.port}`,
+  );
 const [first, ...others] = host.joinUrls;
 console.log(`  Phones join at: ${first}`);
 // Other networks this machine is on, for a phone that cannot reach the first one.

@@ -1,5 +1,6 @@
 // Plain http beside the https pages, for a phone that was given (or typed) an http address: it is
-// sent on to the same page over https and served nothing else. The name it goes on to is the one
+// sent on to the same page over https, unless the host serves it here (a browser that would open
+// the https page yet never get its link through). The name it goes on to is the one
 // the phone used only when that is one of the host's own: a redirect never sends anyone to a name
 // a request made up.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -14,8 +15,14 @@ export interface RedirectRule {
   httpsPort: number;
   /** The temporary public address, if any: a request naming it goes there. */
   publicUrl?: string;
-  /** The https address for any other request, read when asked (the first join address). */
+  /** The https address for any other request, read when asked (the first https join address). */
   fallback: () => string;
+  /** Requests served here instead of sent on (`wants`), with the link spoken here for their pages. */
+  serve?: {
+    wants(req: IncomingMessage): boolean;
+    request(req: IncomingMessage, res: ServerResponse): void;
+    upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  };
 }
 
 /**
@@ -50,6 +57,10 @@ const HEADERS = {
 /** The redirect server (not yet listening); `timeouts` are the https server's own. */
 export function createRedirectServer(rule: RedirectRule, timeouts: object): Server {
   const server = createServer(timeouts, (req: IncomingMessage, res: ServerResponse) => {
+    if (rule.serve?.wants(req)) {
+      rule.serve.request(req, res);
+      return;
+    }
     let location: string;
     try {
       location = redirectLocation(req.headers.host, req.url ?? '/', rule);
@@ -62,8 +73,13 @@ export function createRedirectServer(rule: RedirectRule, timeouts: object): Serv
     const code = req.method === 'GET' || req.method === 'HEAD' ? 301 : 308;
     res.writeHead(code, { ...HEADERS, Location: location }).end();
   });
-  // The link is spoken on the https port only; a socket asked for here is refused, not left open.
-  server.on('upgrade', (_req: IncomingMessage, socket: Duplex) => {
+  // The link is spoken here only to the browsers whose pages are served here; any other socket
+  // asked for is refused, not left open.
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (rule.serve?.wants(req)) {
+      rule.serve.upgrade(req, socket, head);
+      return;
+    }
     socket.on('error', () => {});
     socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });

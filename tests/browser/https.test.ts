@@ -119,6 +119,32 @@ test('the http port sends a phone on to the https page by the name it used, join
   await expect(page).toHaveURL(`https://${MACHINE}:${h.host.port}/lab/`);
 });
 
+test.describe('an iPhone', () => {
+  // Its browser would open the self-signed page after the warning, then never get the link through.
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+  });
+
+  test('plays from the join address on plain http, told that motion games are played with a finger', async ({
+    page,
+  }) => {
+    const h = await host({ joinCode: 'FIESTA' });
+    const port = h.host.redirectPort as number;
+    expect(h.host.joinUrl).toMatch(new RegExp(`^http://[^/]+:${port}/\\?code=FIESTA$`));
+    await page.goto(`http://${MACHINE}:${port}/?code=FIESTA`);
+    await expect(page).toHaveURL(`http://${MACHINE}:${port}/?code=FIESTA`);
+    await expect(page.locator('#join-hint')).toHaveText(
+      'Sin https, los juegos de movimiento se juegan con el dedo.',
+    );
+    const player = await enter(page, h, 'Eva');
+    player.setState({ layout: 'tap', opts: {} });
+    await expect.poll(async () => (await zelvo(page).state()).layout).toBe('tap');
+    await zelvo(page).send({ t: 'mark' });
+    await player.next('mark');
+  });
+});
+
 test('through a tunnel the host is told of, a phone joins at the public address', async ({ page }) => {
   const { cert, key } = await autoCertificate({
     dir: join(TLS_DIR, 'edge'),
@@ -184,8 +210,8 @@ test("the lab's button withdraws the public address: a phone on it moves to the 
     // The phone found the LAN address answering and went there.
     await expect(page).toHaveURL(lan);
     await expect(page.locator('#enter')).toBeVisible();
-    // The TV now shows the address phones join at.
-    await expect(lab.locator('#join-url')).toContainText(`127.0.0.1:${port}`);
+    // The TV now shows the address phones join at: the http port, which sends them on to https.
+    await expect(lab.locator('#join-url')).toContainText(`127.0.0.1:${withPublic.host.redirectPort}`);
     expect(problems).toEqual([]);
     await lab.context().close();
   } finally {
