@@ -313,7 +313,7 @@ describe('iPhones and iPads with the self-signed certificate', () => {
     });
 
   it('join at the http port, which keeps them on plain http, page and link, and sends others on', async () => {
-    const h = await start({ joinCode: 'AB12' });
+    const h = await start({ joinCode: 'AB12', distDir: distFixture() });
     const port = h.redirectPort as number;
     expect(h.joinUrl).toBe(`http://127.0.0.1:${port}/?code=AB12`);
     const android = await get(port, ANDROID);
