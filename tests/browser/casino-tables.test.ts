@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { casino as catalogue } from '../../host/lab/catalogue/casino.ts';
-import type { CasinoOpts } from '../../protocol/layouts/casino.ts';
+import { button, cas, chip, sample } from './casino-page.ts';
 import {
   buzzes,
   delivered,
@@ -9,7 +8,6 @@ import {
   joinAs,
   onClock,
   overrideSensors,
-  type PlayerDriver,
   type Reading,
   recordBuzzes,
   shoot,
@@ -18,24 +16,6 @@ import {
   zelvo,
 } from './fixtures.ts';
 
-test.beforeEach(async ({ page }) => {
-  page.on('pageerror', (e) => {
-    throw e;
-  });
-});
-
-const sample = (name: string): CasinoOpts => {
-  const found = catalogue.samples.find((s) => s.name === name);
-  if (!found) throw new Error(`no casino sample "${name}"`);
-  return found.opts;
-};
-const button = (page: Page, label: string) =>
-  page
-    .locator('.casino-btn')
-    .filter({ has: page.locator('.casino-main', { hasText: new RegExp(`^${label}$`) }) });
-const chip = (page: Page, label: string) =>
-  page.locator('.casino-chip', { hasText: new RegExp(`^${label}$`) });
-const cas = (player: PlayerDriver) => player.all('cas');
 /** Readings of a phone turning steadily at `degS` about z, 16 ms apart, for `ms`. */
 const spin = (degS: number, ms: number, from = 0): Reading[] =>
   Array.from({ length: Math.round(ms / 16) }, (_, i) => ({

@@ -1,30 +1,5 @@
-import type { Page } from '@playwright/test';
-import { casino as catalogue } from '../../host/lab/catalogue/casino.ts';
-import type { CasinoOpts } from '../../protocol/layouts/casino.ts';
-import {
-  buzzes,
-  delivered,
-  expect,
-  onClock,
-  type PlayerDriver,
-  recordBuzzes,
-  shoot,
-  show,
-  test,
-} from './fixtures.ts';
-
-const sample = (name: string): CasinoOpts => {
-  const found = catalogue.samples.find((s) => s.name === name);
-  if (!found) throw new Error(`no casino sample "${name}"`);
-  return found.opts;
-};
-const button = (page: Page, label: string) =>
-  page
-    .locator('.casino-btn')
-    .filter({ has: page.locator('.casino-main', { hasText: new RegExp(`^${label}$`) }) });
-const chip = (page: Page, label: string) =>
-  page.locator('.casino-chip', { hasText: new RegExp(`^${label}$`) });
-const cas = (player: PlayerDriver) => player.all('cas');
+import { button, cas, chip, sample } from './casino-page.ts';
+import { buzzes, delivered, expect, onClock, recordBuzzes, shoot, show, test } from './fixtures.ts';
 
 test.describe('casino', () => {
   test('roulette: chips, outside and number bets on the wire, marks from the host, the track', async ({

@@ -11,9 +11,11 @@ import {
   subViewFor,
 } from './blackjack.ts';
 import * as casino from './index.ts';
+import { casinoPad } from './testing.ts';
 
 let pad: MountedPad;
 let buzz: ReturnType<typeof vi.fn>;
+const { text, texts, visible, cas, chip } = casinoPad(() => pad);
 // The view's own chunk is fetched in the browser; here it is built in, so a state shows it at once.
 beforeAll(() => {
   casino.VIEWS.bj = blackjack;
@@ -104,19 +106,6 @@ describe('the status line', () => {
   });
 });
 
-const text = (sel: string) => pad.$(sel).textContent;
-const texts = (sel: string) => [...pad.el.querySelectorAll(sel)].map((e) => e.textContent);
-const visible = (sel: string) => {
-  const el = pad.el.querySelector<HTMLElement>(sel);
-  return el !== null && !el.closest('[hidden]');
-};
-const cas = () => pad.sent('cas');
-const tapEl = (el: Element) => {
-  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
-  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
-};
-const chip = (label: string) =>
-  tapEl([...pad.el.querySelectorAll('.casino-chip')].find((c) => c.textContent === label) as Element);
 const open = (o: Record<string, unknown>) => {
   pad = mountLayout(casino, { opts: { mode: 'bj', chips: 180, hand: 2, hands: 5, ...o } });
 };

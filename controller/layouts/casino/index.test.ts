@@ -2,34 +2,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MountedPad, mountLayout } from '../../testing/mount-layout.ts';
 import * as casino from './index.ts';
+import { casinoPad } from './testing.ts';
 
 let pad: MountedPad;
 let buzz: ReturnType<typeof vi.fn>;
+const { text, texts, visible, cas, tapEl, chip } = casinoPad(() => pad);
 beforeEach(() => {
   buzz = vi.fn(() => true);
   Object.defineProperty(navigator, 'vibrate', { value: buzz, configurable: true });
 });
 afterEach(() => pad.unmount());
 
-const text = (sel: string) => pad.$(sel).textContent;
-const cas = () => pad.sent('cas');
-/** Every element matching, as the player reads them. */
-const texts = (sel: string) => [...pad.el.querySelectorAll(sel)].map((e) => e.textContent);
-const visible = (sel: string) => {
-  const el = pad.el.querySelector<HTMLElement>(sel);
-  return el !== null && !el.closest('[hidden]');
-};
 /** The outside bet button with this label. */
 const outside = (label: string) =>
   [...pad.el.querySelectorAll<HTMLElement>('.casino-rb')].find(
     (b) => b.querySelector('.casino-main')?.textContent === label,
   ) as HTMLElement;
-const tapEl = (el: Element) => {
-  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
-  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
-};
-const chip = (label: string) =>
-  tapEl([...pad.el.querySelectorAll('.casino-chip')].find((c) => c.textContent === label) as Element);
 const bet = (o: Record<string, unknown> = {}) => {
   pad = mountLayout(casino, { opts: { mode: 'bet', chips: 100, ...o } });
 };

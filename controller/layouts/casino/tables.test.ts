@@ -5,9 +5,11 @@ import { diceTable, diceTags, mainLine } from './dice.ts';
 import { event } from './event.ts';
 import { horses, runnersOf } from './horses.ts';
 import * as casino from './index.ts';
+import { casinoPad } from './testing.ts';
 
 let pad: MountedPad;
 let buzz: ReturnType<typeof vi.fn>;
+const { text, texts, visible, cas, tapEl, chip } = casinoPad(() => pad);
 beforeAll(() => {
   Object.assign(casino.VIEWS, { horses, dice: diceTable, event });
 });
@@ -19,19 +21,6 @@ afterEach(() => {
   if (pad?.el.isConnected) pad.unmount();
 });
 
-const text = (sel: string) => pad.$(sel).textContent;
-const texts = (sel: string) => [...pad.el.querySelectorAll(sel)].map((e) => e.textContent);
-const visible = (sel: string) => {
-  const el = pad.el.querySelector<HTMLElement>(sel);
-  return el !== null && !el.closest('[hidden]');
-};
-const cas = () => pad.sent('cas');
-const tapEl = (el: Element) => {
-  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
-  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
-};
-const chip = (label: string) =>
-  tapEl([...pad.el.querySelectorAll('.casino-chip')].find((c) => c.textContent === label) as Element);
 const byLabel = (cls: string, label: string) =>
   [...pad.el.querySelectorAll(`.${cls}`)].find(
     (b) => b.querySelector('.casino-main')?.textContent === label,
