@@ -169,11 +169,21 @@ function shakePad(ctx: Ctx, inner: HTMLElement, fire: (k: number) => void) {
 }
 
 /** A list of buttons of which one is picked, once. */
-function pickList(
-  ctx: Ctx,
-  buttons: Array<{ el: HTMLButtonElement; i: number }>,
-  send: (i: number) => boolean,
-) {
+type PickButton = { el: HTMLButtonElement; i: number };
+
+/** A button for each usable record of the host's `items`, answering with its place in that list. */
+function itemButtons(
+  items: unknown,
+  make: (item: Record<string, unknown>) => HTMLButtonElement,
+): PickButton[] {
+  const list = Array.isArray(items) ? items : [];
+  return list.flatMap((raw, i) => {
+    const item = asRecord(raw);
+    return item ? [{ el: make(item), i }] : [];
+  });
+}
+
+function pickList(ctx: Ctx, buttons: PickButton[], send: (i: number) => boolean) {
   let picked = false;
   for (const { el, i } of buttons) {
     tapOnRelease(
@@ -268,17 +278,13 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
 
   cross(ctx) {
     const { opts } = ctx;
-    const items = Array.isArray(opts.items) ? opts.items : [];
-    const buttons: Array<{ el: HTMLButtonElement; i: number }> = [];
-    items.forEach((raw, i) => {
-      const way = asRecord(raw);
-      if (!way) return;
+    const buttons = itemButtons(opts.items, (way) => {
       const arrow = h(
         'span',
         { class: 'isla-arrow', style: { rotate: `${ANGLES[asText(way.dir)] ?? 0}deg` } },
         h('span', { text: '↑' }),
       );
-      const el = button(
+      return button(
         'isla-way',
         arrow,
         h(
@@ -288,7 +294,6 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
           text('isla-way-sub', way.sub),
         ),
       );
-      buttons.push({ el, i });
     });
     const done = pickList(ctx, buttons, (i) => ctx.answer({ t: 'ipick', v: opts.v as number | string, i }));
     const el = h(
@@ -302,11 +307,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
 
   shop(ctx) {
     const { opts } = ctx;
-    const items = Array.isArray(opts.items) ? opts.items : [];
-    const buttons: Array<{ el: HTMLButtonElement; i: number }> = [];
-    items.forEach((raw, i) => {
-      const good = asRecord(raw);
-      if (!good) return;
+    const buttons = itemButtons(opts.items, (good) => {
       const left = good.left;
       const el = button(
         'isla-good',
@@ -320,7 +321,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
         good.ok === false ? h('span', { class: 'isla-why', text: asText(good.why) }) : '',
       );
       el.disabled = good.ok === false;
-      buttons.push({ el, i });
+      return el;
     });
     const none = button('isla-none', 'Nada, gracias');
     buttons.push({ el: none, i: -1 });
@@ -340,7 +341,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const { opts } = ctx;
     const can = opts.ok === true;
     const crown = h('div', { class: `isla-crown${can ? '' : ' isla-grey'}` }, icon('crown_a'));
-    const buttons: Array<{ el: HTMLButtonElement; i: number }> = [];
+    const buttons: PickButton[] = [];
     const parts: Array<Node> = [crown, text('isla-title', opts.title)];
     if (can) {
       const price = typeof opts.price === 'number' && Number.isFinite(opts.price) ? ` · ${opts.price}` : '';
@@ -362,11 +363,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
 
   target(ctx) {
     const { opts } = ctx;
-    const items = Array.isArray(opts.items) ? opts.items : [];
-    const buttons: Array<{ el: HTMLButtonElement; i: number }> = [];
-    items.forEach((raw, i) => {
-      const rival = asRecord(raw);
-      if (!rival) return;
+    const buttons = itemButtons(opts.items, (rival) => {
       const el = button(
         'isla-rival',
         h('span', { class: 'isla-rival-name', text: asText(rival.label) }),
@@ -381,7 +378,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       );
       el.style.setProperty('--rival', safeColour(rival.color, '#8a8799'));
       el.disabled = rival.ok === false;
-      buttons.push({ el, i });
+      return el;
     });
     const done = pickList(ctx, buttons, (i) => ctx.answer({ t: 'ipick', v: opts.v as number | string, i }));
     const el = h(
