@@ -4,7 +4,7 @@ import type { CasinoSends, CasinoStep } from '../../../protocol/layouts/casino.t
 import type { LayoutApi, LayoutInstance } from '../../layout-api.ts';
 import { logError } from '../../log.ts';
 import { h } from '../../ui/h.ts';
-import { asText } from '../../ui/host-values.ts';
+import { asText, isOwnKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import {
   type Casino,
@@ -75,8 +75,7 @@ export function walletTags(o: Opts): string[] {
 }
 
 /** The view a mode shows. */
-export const viewFor = (mode: unknown): string =>
-  typeof mode === 'string' && Object.hasOwn(VIEWS, mode) ? mode : 'info';
+export const viewFor = (mode: unknown): string => (isOwnKey(VIEWS, mode) ? mode : 'info');
 
 export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime): LayoutInstance<'casino'> {
   const chipCount = h('span', { class: 'casino-count', text: '0' });
