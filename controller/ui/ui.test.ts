@@ -134,13 +134,38 @@ describe('tapOnRelease', () => {
     const taps = vi.fn();
     tapOnRelease(el, life, taps);
     el.dispatchEvent(pointer('pointerdown'));
-    el.dispatchEvent(pointer('pointerup', { clientX: 50, clientY: 50 }));
+    el.dispatchEvent(pointer('pointerup', { clientX: 15, clientY: 15 }));
     el.dispatchEvent(pointer('pointerdown'));
     el.dispatchEvent(pointer('pointerup', { clientX: 150, clientY: 50 }));
     el.dispatchEvent(pointer('pointerdown'));
     el.dispatchEvent(pointer('pointercancel'));
     el.dispatchEvent(pointer('pointerup'));
     expect(taps).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // A captured touch fires no leave: sliding onto the neighbour shows only in where it lifts.
+    [
+      'lifts 10 px past the edge, no move seen: no tap',
+      { clientX: 90, clientY: 10 },
+      { clientX: 100 + 0.5, clientY: 10 },
+      0,
+    ],
+    [
+      'lifts 30 px away inside, its moves folded into the up: no tap',
+      { clientX: 10, clientY: 10 },
+      { clientX: 40, clientY: 10 },
+      0,
+    ],
+    ['lifts 12 px away inside: a tap', { clientX: 10, clientY: 10 }, { clientX: 22, clientY: 10 }, 1],
+  ])('a finger that %s', (_, down, up, count) => {
+    const life = new Lifetime();
+    const el = box();
+    const taps = vi.fn();
+    tapOnRelease(el, life, taps);
+    el.dispatchEvent(pointer('pointerdown', down));
+    el.dispatchEvent(pointer('pointerup', up));
+    expect(taps).toHaveBeenCalledTimes(count);
   });
 
   it.each([
