@@ -127,6 +127,33 @@ describe('pressable', () => {
   });
 });
 
+describe('pressable, every finger on its own', () => {
+  it('a down and an up for each finger; pressed while any is on; the shell’s cancel lifts them all', () => {
+    const life = new Lifetime();
+    const el = box();
+    const log: string[] = [];
+    pressable(
+      el,
+      life,
+      {
+        down: (e) => log.push(`down ${e.pointerId}`),
+        up: (e, cancelled) => log.push(`${cancelled ? 'cancel' : 'up'} ${e.pointerId}`),
+      },
+      { eachFinger: true },
+    );
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 2 }));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 2 }));
+    el.dispatchEvent(pointer('pointerup', { pointerId: 1 }));
+    expect(el.classList.contains(PRESSED)).toBe(true);
+    el.dispatchEvent(pointer('pointerup', { pointerId: 9 }));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 3 }));
+    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    expect(el.classList.contains(PRESSED)).toBe(false);
+    expect(log).toEqual(['down 1', 'down 2', 'up 1', 'down 3', 'cancel 0', 'cancel 0']);
+  });
+});
+
 describe('tapOnRelease', () => {
   it('counts a tap only when the finger lifts over the control it went down on', () => {
     const life = new Lifetime();
