@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameLoop } from './frame-loop.ts';
-import { Lifetime } from './lifetime.ts';
+import { LONGEST_TIMER_MS, Lifetime, timerDelay } from './lifetime.ts';
 import { PRESSED, pressable } from './pressable.ts';
 import { tapOnRelease } from './tap-release.ts';
 
@@ -100,6 +100,22 @@ describe('frameLoop', () => {
     vi.advanceTimersByTime(500);
     expect(n).toBeGreaterThan(0);
     expect(more).toHaveLength(n);
+  });
+
+  it('a step that throws is logged once and the frames go on', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let frames = 0;
+    const life = new Lifetime();
+    frameLoop(life, () => {
+      frames++;
+      if (frames <= 3) throw new RangeError('negative radius');
+    });
+    vi.advanceTimersByTime(16 * 10);
+    expect(frames).toBeGreaterThanOrEqual(9);
+    const logged = errors.mock.calls.filter((c) => String(c[0]).includes('frame step'));
+    expect(logged).toHaveLength(1);
+    errors.mockRestore();
+    life.dispose();
   });
 });
 
@@ -220,5 +236,18 @@ describe('tapOnRelease', () => {
     el.dispatchEvent(pointer('pointerup'));
     expect(taps).toHaveBeenCalledTimes(count);
     expect(el.classList.contains('pressed')).toBe(false);
+  });
+});
+
+describe('timerDelay', () => {
+  it.each([
+    [250, 250],
+    [0, 0],
+    [-40, 0],
+    [Number.NaN, 0],
+    [2 ** 31, LONGEST_TIMER_MS],
+    [Number.POSITIVE_INFINITY, LONGEST_TIMER_MS],
+  ])('%s ms waits %s ms', (ms, delay) => {
+    expect(timerDelay(ms)).toBe(delay);
   });
 });
