@@ -3,8 +3,8 @@ import './howto.css';
 import type { HowtoStep } from '../protocol/howto.ts';
 import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
 import { storageGet, storageSet } from './storage.ts';
-import { safeMarkup } from './ui/safe-markup.ts';
 import { timerDelay } from './ui/lifetime.ts';
+import { safeMarkup } from './ui/safe-markup.ts';
 
 export type { HowtoStep };
 

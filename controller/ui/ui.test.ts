@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameLoop } from './frame-loop.ts';
-import { LONGEST_TIMER_MS, Lifetime, timerDelay } from './lifetime.ts';
+import { Lifetime, LONGEST_TIMER_MS, timerDelay } from './lifetime.ts';
 import { PRESSED, pressable } from './pressable.ts';
 import { tapOnRelease } from './tap-release.ts';
 
