@@ -10,6 +10,7 @@ import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey }
 import { storageGet, storageSet, thisVirtualPhone } from './storage.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
+import { Refetches } from './ui/refetch.ts';
 
 export const NAME_MAX = 14;
 export const OFFLINE_COVER_MS = 1200;
@@ -84,7 +85,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   let record: ControllerState = { ...START_RECORD };
   let link: HUXClient | null = null;
-  let mounted: { name: string; inst: LayoutInstance; life: Lifetime } | null = null;
+  /** The layout mounted; `standIn` when the wait screen shows under a name whose layout failed to load. */
+  let mounted: { name: string; inst: LayoutInstance; life: Lifetime; standIn?: boolean } | null = null;
+  const refetches = new Refetches<string>();
   let loading: string | null = null;
   const commits = new Commits();
   let coverTimer = 0;
@@ -299,16 +302,24 @@ export function startShell(deps: ShellDeps): LayoutApi {
       } catch (err) {
         logError(`layout "${name}" failed to update`, err);
       }
+      if (mounted.standIn) refetchStandIn(name);
       return;
     }
     if (loading === name) return;
     loading = name;
     deps
       .lookup(name)
-      .catch((err) => {
-        logError(`layout "${name}" could not be loaded`, err);
-        return deps.waitLayout;
-      })
+      .then(
+        (mount) => {
+          refetches.succeeded(name);
+          return mount;
+        },
+        (err) => {
+          logError(`layout "${name}" could not be loaded; a later state fetches it again`, err);
+          refetches.failed(name);
+          return null;
+        },
+      )
       .then((mount) => {
         if (loading !== name) return;
         if (layoutName(record) !== name) {
@@ -316,12 +327,32 @@ export function startShell(deps: ShellDeps): LayoutApi {
           show();
           return;
         }
-        mountAs(name, mount);
+        mountAs(name, mount ?? deps.waitLayout, mount === null);
         if (loading === name) loading = null;
       });
   }
 
-  function mountAs(name: string, mount: MountLayout): void {
+  /**
+   * The wait screen stands in for a layout that could not be fetched: a later state, once the
+   * short wait is over, fetches it again (the stand-in stays meanwhile), and it takes the stand-in's
+   * place if the host still names it.
+   */
+  function refetchStandIn(name: string): void {
+    if (!refetches.due(name)) return;
+    refetches.started(name);
+    deps.lookup(name).then(
+      (mount) => {
+        refetches.succeeded(name);
+        if (mounted?.name === name && mounted.standIn && layoutName(record) === name) mountAs(name, mount);
+      },
+      (err) => {
+        refetches.failed(name);
+        logError(`layout "${name}" could not be loaded again`, err);
+      },
+    );
+  }
+
+  function mountAs(name: string, mount: MountLayout, standIn = false): void {
     if (mounted) {
       try {
         mounted.inst.unmount?.();
@@ -335,7 +366,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       releaseHeld();
     }
     try {
-      mounted = { name, ...mountFresh(name, mount) };
+      mounted = { name, ...mountFresh(name, mount), standIn };
     } catch (err) {
       logError(`layout "${name}" failed to mount`, err);
       mounted = { name, ...mountFresh(name, deps.waitLayout) };

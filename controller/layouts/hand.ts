@@ -3,7 +3,7 @@ import { watchSize } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
-import { asRecord, asText, idKey } from '../ui/host-values.ts';
+import { asRecord, asText, idKey, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
@@ -45,7 +45,7 @@ export function readCard(raw: unknown): Card | null {
   if (!Number.isInteger(colour) || colour < 0 || colour > WILD) return null;
   let label: string;
   if (typeof value === 'number' && Number.isFinite(value)) label = String(value);
-  else if (typeof value === 'string' && value in SYMBOLS) label = SYMBOLS[value];
+  else if (isOwnKey(SYMBOLS, value)) label = SYMBOLS[value];
   else return null;
   return { colour, label, key: `${colour}:${typeof value}:${value}` };
 }

@@ -5,7 +5,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { logError } from '../log.ts';
 import { boardAlerts } from '../ui/alert.ts';
 import { h } from '../ui/h.ts';
-import { asRecord, asText, safeColour } from '../ui/host-values.ts';
+import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
@@ -281,7 +281,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const buttons = itemButtons(opts.items, (way) => {
       const arrow = h(
         'span',
-        { class: 'isla-arrow', style: { rotate: `${ANGLES[asText(way.dir)] ?? 0}deg` } },
+        { class: 'isla-arrow', style: { rotate: `${ownValue(ANGLES, way.dir) ?? 0}deg` } },
         h('span', { text: '↑' }),
       );
       return button(

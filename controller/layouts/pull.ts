@@ -2,7 +2,7 @@ import './pull.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
-import type { Lifetime } from '../ui/lifetime.ts';
+import { type Lifetime, timerDelay } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 
 /** Travel below this share of the stage height is a tap. */
@@ -124,7 +124,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'pull'>, life: Lifetime): 
     el.classList.add(cls);
     timers.set(
       cls,
-      window.setTimeout(() => el.classList.remove(cls), ms),
+      window.setTimeout(() => el.classList.remove(cls), timerDelay(ms)),
     );
   };
   life.add(() => {

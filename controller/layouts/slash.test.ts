@@ -45,6 +45,15 @@ describe('fruitAt', () => {
     ]);
     expect(readFruits('lots', 0)).toEqual([]);
   });
+
+  it.each([
+    [-0.2, 0],
+    [0, 0],
+    [0.3, 0.3],
+    [7, 0.5],
+  ])('a radius of %s is drawn as %s lane widths', (r, drawn) => {
+    expect(readFruits([{ x: 0.5, y: 0.5, r }], 0)[0].r).toBe(drawn);
+  });
 });
 
 describe('slashFit', () => {

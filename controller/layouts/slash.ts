@@ -17,6 +17,8 @@ export const GRAVITY = 9.0;
 /** Gravity in lane heights per s². */
 const G_N = GRAVITY / LANE_H;
 const R_DEFAULT = 0.08;
+/** The largest radius drawn, lane widths: a fruit as wide as the lane. Canvas arcs refuse negative radii. */
+const R_MAX = 0.5;
 export const SEGMENT_MS = 33;
 export const TRAIL_MS = 250;
 const STUN_MS = 1500;
@@ -64,7 +66,7 @@ export function readFruits(list: unknown, at: number): Fruit[] {
       y: n(o.y, 0),
       vx: n(o.vx, 0),
       vy: n(o.vy, 0),
-      r: n(o.r, R_DEFAULT),
+      r: Math.min(R_MAX, Math.max(0, n(o.r, R_DEFAULT))),
       k: typeof o.k === 'string' ? o.k : '',
       at,
     });

@@ -102,6 +102,28 @@ test.describe('aim', () => {
     await expect.poll(() => player.all('btn')).toEqual([{ t: 'btn', b: 'fire', down: true }]);
   });
 
+  test('with the gyroscope, taps of other fingers fire while a thumb rests on the button', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await show(page, player, 'aim', {});
+    await gyroLive(page);
+    await expect(page.locator('.aim-fire .ui-big-sub')).toHaveText('');
+    const fire = page.locator('.aim-fire');
+    const box = await fire.boundingBox();
+    if (!box) throw new Error('no button');
+    await fingers.down(1, { x: box.x + box.width / 2, y: box.y + box.height - 20 });
+    for (const id of [2, 3]) {
+      await fingers.down(id, { x: box.x + box.width / 2, y: box.y + 20 * id });
+      await fingers.up(id);
+    }
+    await expect(fire).toHaveClass(/\bpressed\b/);
+    await fingers.up(1);
+    await expect(fire).not.toHaveClass(/\bpressed\b/);
+    await delivered(page, player);
+    expect(player.all('btn')).toHaveLength(3);
+  });
+
   test('the real platform path: the DevTools gyroscope turns the crosshair on the wire', async ({
     page,
     host,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { button, cas, chip, sample } from './casino-page.ts';
 import {
@@ -102,6 +103,30 @@ test.describe('casino blackjack', () => {
     await button(page, 'PLANTARSE').tap();
     expect(await player.next('cas')).toEqual({ t: 'cas', a: 'stand', h: 0, n: 2 });
   });
+});
+
+test('a table whose chunk failed to load stands in with "Mira la tele" and is fetched again', async ({
+  page,
+  host,
+}) => {
+  const player = await onClock(page, host, 'casino', sample('Lobby: espera a otro jugador'));
+  const manifest = JSON.parse(
+    readFileSync(new URL('../../dist/web/.vite/manifest.json', import.meta.url), 'utf8'),
+  ) as Record<string, { file: string }>;
+  const chunk = `/${manifest['controller/layouts/casino/blackjack.ts'].file}`;
+  let offline = true;
+  await page.route(
+    (url) => url.pathname === chunk,
+    (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
+  );
+  const table = sample('Blackjack: apuesta');
+  await show(page, player, 'casino', table);
+  await expect(page.locator('.casino-info-t')).toHaveText('Mira la tele');
+  offline = false;
+  await page.clock.runFor(1000);
+  await show(page, player, 'casino', { ...table, tleft: 13 });
+  await expect(page.locator('.casino-bjhand')).toBeVisible();
+  await expect(page.locator('.casino-info-t')).toHaveCount(0);
 });
 
 test.describe('casino horses', () => {
@@ -243,7 +268,7 @@ test.describe('casino events and contests', () => {
   });
 
   test('a contest of 4 s without a gyroscope: 10 taps send 600, once', async ({ page, host }) => {
-    const player = await onClock(page, host, 'casino', sample('Info: mira la tele'));
+    const player = await onClock(page, host, 'casino', sample('Lobby: espera a otro jugador'));
     // The contest's time counts from this state's arrival, on the paused clock.
     player.setState({ opts: { ...sample('Sacudidas: lluvia de fichas') } });
     await expect(page.locator('.casino-shout')).toHaveText('¡LLUVIA DE FICHAS!');

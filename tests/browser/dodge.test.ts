@@ -157,6 +157,22 @@ test.describe('spalda', () => {
     expect(player.messages.filter((m) => m.t !== 'mark')).toHaveLength(6);
   });
 
+  test('a second finger on a turn button the first still holds is a press of its own', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await show(page, player, 'spalda');
+    const left = page.getByRole('button', { name: 'Girar a la izquierda' });
+    await fingers.down(1, left);
+    await expect(left).toHaveAttribute('aria-pressed', 'true');
+    await fingers.down(2, left);
+    await expect(left).toHaveAttribute('aria-pressed', 'false');
+    await fingers.up(2);
+    await fingers.up(1);
+    await delivered(page, player);
+    expect(player.all('turn').map((m) => m.d)).toEqual([-1, 0]);
+  });
+
   test('portrait: the gun on top, 1.25 times the turns; landscape: turns left, gun right', async ({
     phone,
   }) => {

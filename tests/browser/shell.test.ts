@@ -201,6 +201,36 @@ test.describe('states and layouts', () => {
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'tap');
   });
 
+  test('a layout whose chunk failed to load is fetched again on a state after a short wait', async ({
+    page,
+    host,
+  }) => {
+    await page.clock.install();
+    const player = await joinAs(page, host, 'Ana');
+    let offline = true;
+    let asked = 0;
+    await page.route(/\/layouts\/mash-[^/]*\.js$/, async (route) => {
+      asked++;
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    player.setState({ layout: 'mash', opts: { label: 'UNO' } });
+    await expect(unit(page)).toHaveAttribute('data-layout', 'mash');
+    await expect(unit(page)).toHaveAttribute('data-unit', 'wait');
+    const tries = asked;
+    // At once the stand-in stays and nothing is fetched: a dead network is not asked at every state.
+    player.setState({ layout: 'mash', opts: { label: 'DOS' } });
+    await expect.poll(async () => (await zelvo(page).state()).opts?.label).toBe('DOS');
+    await delivered(page, player);
+    expect(asked).toBe(tries);
+    await expect(unit(page)).toHaveAttribute('data-unit', 'wait');
+    offline = false;
+    await page.clock.runFor(1000);
+    player.setState({ layout: 'mash', opts: { label: 'TRES' } });
+    await expect(unit(page)).toHaveAttribute('data-unit', 'mash');
+    await expect(page.locator('.ui-big-label')).toHaveText('TRES');
+  });
+
   test('states A, B, A while B loads: A stays mounted and B never mounts', async ({ phone }) => {
     let release = () => {};
     const gate = new Promise<void>((ok) => {

@@ -104,6 +104,16 @@ test.describe('wheel', () => {
     await fingers.move(1, { x: at.x - box.width / 4, y: at.y });
     await expect.poll(() => lastSteer(player)).toBe(-0.5);
     await page.screenshot({ path: `${SHOTS}/wheel-touch-portrait.png` });
+    // A second finger moving on the wheel does not take the steering over, frames later either.
+    await fingers.down(2, { x: at.x, y: at.y + box.height / 4 });
+    await fingers.move(2, { x: at.x + box.width / 2, y: at.y + box.height / 4 });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await fingers.up(2);
+    await fingers.move(1, { x: at.x - box.width / 8, y: at.y });
+    await expect.poll(() => lastSteer(player)).toBe(-0.25);
+    expect(steering(player).filter((x) => x > 0)).toEqual([]);
     await fingers.up(1);
     await expect.poll(() => lastSteer(player)).toBe(0);
   });
