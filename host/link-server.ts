@@ -214,7 +214,8 @@ export class LinkServer implements PlayerRoom {
         profileAt: 0,
         page: record.page,
         lastN: record.lastN,
-        droppedAt: record.droppedAt ?? Date.now(),
+        // Connected when the host died: gone since its last sign of life, as the memory period counts.
+        droppedAt: record.droppedAt ?? Date.now() + forgetInMs - this.o.memoryMs,
       };
       if (record.pet) this.assignedPets.set(player, record.pet);
       this.seats.set(seat.digest, seat);
@@ -344,7 +345,7 @@ export class LinkServer implements PlayerRoom {
     const seat = this.byPlayer.get(player);
     if (seat) this.store?.changed(seat.digest);
     // While greeting, the one record sent at its end carries whatever the handlers set.
-    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    if (this.greeting.has(player)) return seat?.conn !== undefined;
     return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
