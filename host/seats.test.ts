@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { ScriptedPhone } from '../tests/scripted-phone.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
@@ -39,6 +39,7 @@ const quiet = { info() {}, warn() {} };
 const hosts: Host[] = [];
 const phones: ScriptedPhone[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   for (const p of phones.splice(0)) p.leave();
   for (const h of hosts.splice(0)) await h.close();
 });
@@ -107,6 +108,47 @@ describe('seats kept in a state folder', () => {
     for (const n of [2, 3]) back.send(pick(n));
     await back.next((f) => f.t === 'hux.ack' && f.n === 3);
     expect(got).toEqual(['Ana:1', 'Ana:2', 'Ana:3']);
+    back.ws.close();
+  });
+
+  it('a player not back within the grace period after a restart leaves, and player 1 passes on', async () => {
+    const stateDir = mkdtempSync(join(tmpdir(), 'zelvo-state-'));
+    const first = await start({ stateDir });
+    const ana = await hello(first.port, { name: 'Ana' });
+    const luis = await hello(first.port, { name: 'Luis' });
+    for (const p of [ana, luis]) p.ws.close();
+    await first.close();
+    // The grace period runs on a clock of the test's: Luis is surely back within it, Ana surely not.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const second = await start({ stateDir, port: first.port, graceMs: 60_000 });
+    const left: string[] = [];
+    second.on('leave', (p, why) => left.push(`${p.name}:${why}`));
+    const back = await hello(second.port, { token: luis.welcome.token });
+    expect(back.state.p1).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    vi.useRealTimers();
+    expect(left).toEqual(['Ana:timeout']);
+    const now = await back.next(
+      (f) => f.t === 'msg' && (f.d as Frame).t === 'state' && (f.d as Frame).p1 === true,
+    );
+    expect(now.d).toMatchObject({ name: 'Luis', p1: true });
+    back.ws.close();
+  });
+
+  it('a player who had left the room when the host stopped joins again with the same id', async () => {
+    const stateDir = mkdtempSync(join(tmpdir(), 'zelvo-state-'));
+    const first = await start({ stateDir, graceMs: 1 });
+    const left = new Promise((ok) => first.on('leave', ok));
+    const ana = await hello(first.port, { name: 'Ana' });
+    ana.ws.close();
+    await left;
+    await first.close();
+    const second = await start({ stateDir, port: first.port });
+    expect(second.players).toEqual([]);
+    const joined = new Promise((ok) => second.on('join', (p) => ok(p.id)));
+    const back = await hello(second.port, { token: ana.welcome.token });
+    expect(await joined).toBe(ana.welcome.id);
+    expect(back.welcome).toMatchObject({ id: ana.welcome.id, rejoined: true });
     back.ws.close();
   });
 
