@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { encodeEntry, JOURNAL_HEADER, liveSeats, readJournal, type SeatRecord } from './seat-journal.ts';
-import { MAX_JOURNAL_BYTES, MAX_SEAT_BYTES, SeatStore } from './seat-store.ts';
+import { MAX_FILE_BYTES, MAX_JOURNAL_BYTES, MAX_KEPT, MAX_SEAT_BYTES, SeatStore } from './seat-store.ts';
 
 const digest = (c: string) => c.repeat(43);
 
@@ -180,7 +180,7 @@ describe('the store on disk', () => {
   it.each([
     ['a torn last line', (j: string) => j.slice(0, -7), ['Jugador A:5'], /line 7 is cut short/],
     ['garbage', () => 'P\u0000K junk', [], /not a seat journal/],
-    ['a file far too large', () => 'x'.repeat(8 * MAX_JOURNAL_BYTES + 1), [], /too large/],
+    ['a file far too large', () => 'x'.repeat(MAX_FILE_BYTES + 1), [], /too large/],
   ])(
     'a journal with %s: one line in the log, its sound part taken, then written whole again',
     (_, spoil, names, problem) => {
@@ -214,6 +214,41 @@ describe('the store on disk', () => {
     expect(SeatStore.open(join(base, 'file', 'seats.log'), 60_000, log)).toBeUndefined();
     expect(said).toHaveLength(1);
     expect(said[0]).toMatch(/cannot keep seats in .*; kept in memory only/);
+  });
+
+  it('holding more than its bound at start, it is written anew only once it has doubled, and keeps the seats it may', async () => {
+    const file = fresh();
+    SeatStore.open(file, 60_000, logged().log)?.close();
+    const text = 'z'.repeat(MAX_SEAT_BYTES - 1000);
+    const many = Array.from({ length: MAX_KEPT + 10 }, (_, i) =>
+      seat('A', {
+        digest: `${String(i).padStart(3, '0')}${'A'.repeat(40)}`,
+        seat: i + 1,
+        inRoom: i >= 10,
+        droppedAt: i < 10 ? Date.now() - i : null,
+        state: { layout: 'wait', opts: { text } },
+      }),
+    );
+    writeFileSync(
+      file,
+      JOURNAL_HEADER + many.map((s) => encodeEntry({ k: 'seat', at: Date.now(), seat: s })).join(''),
+    );
+    const store = SeatStore.open(file, 60_000, logged().log);
+    // Every seat in the room, then the most recently gone.
+    expect(store?.kept.map((k) => k.record.seat)).toEqual(many.slice(10).map((s) => s.seat));
+    const seats = new Map(many.map((s) => [s.digest, s]));
+    store?.attach(source(seats));
+    const written = statSync(file);
+    expect(written.size).toBeGreaterThan(MAX_JOURNAL_BYTES);
+    for (let n = 1; n <= 20; n++) {
+      seats.set(many[20].digest, { ...many[20], lastN: n });
+      store?.changed(many[20].digest, true);
+    }
+    expect(statSync(file).ino).toBe(written.ino);
+    store?.close();
+    const back = SeatStore.open(file, 60_000, logged().log);
+    expect(back?.kept.find((k) => k.record.seat === 21)?.record.lastN).toBe(20);
+    back?.close();
   });
 
   it('stays bounded: grown past its bound it is written anew; a huge state is kept without it', () => {

@@ -28,14 +28,17 @@ import {
 export const FLUSH_MS = 200;
 /** While open, the journal says this often that the host is alive: it dates the seats of a crash. */
 export const ALIVE_MS = 60_000;
-/** Past this size the journal is written anew with only the seats it holds now. */
+/**
+ * Past this size, or twice its size when last written whole if that is more, the journal is written
+ * anew with only the seats it holds now.
+ */
 export const MAX_JOURNAL_BYTES = 1024 * 1024;
-/** A file larger than this is no journal of ours: it is not read. */
-export const MAX_FILE_BYTES = 8 * MAX_JOURNAL_BYTES;
 /** A seat whose line would be longer is kept without its state (the phone then waits for the game's next). */
 export const MAX_SEAT_BYTES = 32 * 1024;
 /** Seats written anew at most: every seat in the room, then the most recently seen others. */
-export const MAX_KEPT = 256;
+export const MAX_KEPT = 128;
+/** A file larger than this is no journal of ours (even written whole at its largest, then doubled): it is not read. */
+export const MAX_FILE_BYTES = 4 * MAX_KEPT * MAX_SEAT_BYTES;
 
 /** Where the store reads the seats as they are now, when it writes. */
 export interface SeatSource {
@@ -55,21 +58,24 @@ export class SeatStore {
   private readonly dirty = new Set<string>();
   private timer: NodeJS.Timeout | undefined;
   private readonly alive: NodeJS.Timeout;
-  private size = 0;
   /** A write failed: the next one writes the whole journal anew, as a failed write may have left half a line. */
   private broken = false;
   private failing = false;
   private syncing = false;
   private syncOwed = false;
   private readonly onExit = () => this.close();
+  private rewriteAt: number;
 
   private constructor(
     private readonly file: string,
     private fd: number | undefined,
+    /** Bytes in the journal now. */
+    private size: number,
     /** The seats read back at start, still within the memory period. */
     readonly kept: KeptSeat[],
     private readonly log: Logger,
   ) {
+    this.rewriteAt = Math.max(MAX_JOURNAL_BYTES, 2 * size);
     this.alive = every(ALIVE_MS, () => this.write(encodeEntry({ k: 'alive', at: Date.now() })), log, 'seats');
     // A game that throws ends the process: what changed in its last moment is still written.
     process.on('exit', this.onExit);
@@ -81,21 +87,22 @@ export class SeatStore {
    * its seats in memory only) when the folder cannot be written.
    */
   static open(file: string, memoryMs: number, log: Logger): SeatStore | undefined {
-    let kept: KeptSeat[] = [];
     try {
       mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
       const text = readJournalText(file);
       const read =
         text === undefined ? { ...readJournal(''), problem: 'too large to be ours' } : readJournal(text);
-      kept = liveSeats(read, memoryMs, Date.now());
+      const live = liveSeats(read, memoryMs, Date.now());
+      const records = new Set(bounded(live.map((k) => k.record)));
+      const kept = live.filter((k) => records.has(k.record));
       if (read.problem) log.warn(`seats: ${file}: ${read.problem}; ${kept.length} seats taken from it`);
       else if (read.seats.size > kept.length)
         log.info(`seats: ${read.seats.size - kept.length} seats in ${file} are past remembering`);
-      writeWhole(
+      const size = writeWhole(
         file,
         kept.map((k) => k.record),
       );
-      return new SeatStore(file, openSync(file, 'a', 0o600), kept, log);
+      return new SeatStore(file, openSync(file, 'a', 0o600), size, kept, log);
     } catch (err) {
       log.warn(
         `seats: cannot keep seats in ${file} (${(err as Error)?.message ?? err}); kept in memory only`,
@@ -138,7 +145,7 @@ export class SeatStore {
     this.timer = undefined;
     const source = this.source;
     if (!source || this.dirty.size === 0) return;
-    if (this.broken || this.size > MAX_JOURNAL_BYTES) {
+    if (this.broken || this.size > this.rewriteAt) {
       this.dirty.clear();
       this.rewrite(source);
       return;
@@ -171,12 +178,8 @@ export class SeatStore {
   private rewrite(source: SeatSource): void {
     if (this.fd === undefined) return;
     try {
-      const all = source.all();
-      const kept = [
-        ...all.filter((s) => s.inRoom),
-        ...all.filter((s) => !s.inRoom).sort((a, b) => (b.droppedAt ?? 0) - (a.droppedAt ?? 0)),
-      ].slice(0, MAX_KEPT);
-      this.size = writeWhole(this.file, kept);
+      this.size = writeWhole(this.file, bounded(source.all()));
+      this.rewriteAt = Math.max(MAX_JOURNAL_BYTES, 2 * this.size);
       closeSync(this.fd);
       this.fd = openSync(this.file, 'a', 0o600);
       this.broken = false;
@@ -221,6 +224,12 @@ function readJournalText(file: string): string | undefined {
   }
   if (size > MAX_FILE_BYTES) return undefined;
   return readFileSync(file, 'utf8');
+}
+
+/** The seats a journal written whole keeps: every one in the room, then the most recently seen others. */
+function bounded(seats: SeatRecord[]): SeatRecord[] {
+  const away = seats.filter((s) => !s.inRoom).sort((a, b) => (b.droppedAt ?? 0) - (a.droppedAt ?? 0));
+  return [...seats.filter((s) => s.inRoom), ...away].slice(0, MAX_KEPT);
 }
 
 function seatLine(seat: SeatRecord, at: number): string {
