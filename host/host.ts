@@ -30,6 +30,7 @@ import {
 } from './link-server.ts';
 import type { Player } from './player.ts';
 import { startRedirect } from './redirect-server.ts';
+import { SeatStore } from './seat-store.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
 import { secureAddress } from './secure-address.ts';
 import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
@@ -53,6 +54,12 @@ export interface HostOptions {
   graceMs?: number;
   /** How long a player who left the room is still recognised by their token. */
   memoryMs?: number;
+  /**
+   * A folder where the seats are kept (a journal per port), so that players, player 1 and the answers
+   * the game already had outlive the process: after a crash and a restart on the same port, each phone
+   * comes back to its seat. Without it seats live in memory only.
+   */
+  stateDir?: string;
   /** When set, a hello carrying another code is refused. */
   joinCode?: string;
   /** The temporary public https address, when there is one; also an accepted page origin. */
@@ -448,6 +455,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // Before any phone is let in; the port names the journal, and no other host can hold the port.
+  const seatStore = o.stateDir
+    ? SeatStore.open(resolve(o.stateDir, `seats-${port}.log`), o.memoryMs, log)
+    : undefined;
+  if (seatStore) link.keepSeats(seatStore);
   // A failed accept (no file descriptor left) is reported on the server: it must not end the host.
   server.on('error', (err) => log.warn(`server: ${err.message}`));
 
@@ -482,6 +494,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
           // The port asked for is taken: the host does not start, and leaves nothing running.
           frames.close();
           link.close();
+          seatStore?.close();
           server.close();
           throw err;
         })
@@ -536,6 +549,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     async close() {
       frames.close();
       link.close();
+      seatStore?.close();
       wss.close();
       server.closeAllConnections?.();
       redirect?.closeAllConnections();

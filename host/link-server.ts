@@ -10,6 +10,8 @@ import { every } from './periodic.ts';
 import { HOST_LOCK_MS, HOST_TRIES, HOST_WINDOW_MS, PinGuard } from './pin-guard.ts';
 import { Player, type PlayerRoom } from './player.ts';
 import { RateLimit } from './rate-limit.ts';
+import type { SeatRecord } from './seat-journal.ts';
+import type { SeatStore } from './seat-store.ts';
 import { newId, newToken, sameSecret, tokenDigest } from './secrets.ts';
 import { type ControllerState, type GameMessage, isPlainObject } from './state.ts';
 
@@ -97,6 +99,8 @@ interface Seat {
   /** The page whose numbered messages the game has had, up to `lastN`: a number comes once. */
   page: string;
   lastN: number;
+  /** When the phone went away, while it is away. */
+  droppedAt?: number;
 }
 
 const MAX_PAGE_ID = 40;
@@ -172,6 +176,8 @@ export class LinkServer implements PlayerRoom {
   private usedTimer: NodeJS.Timeout | undefined;
   /** Players whose join or resume handlers are running: their frames wait, their states become one. */
   private readonly greeting = new Map<Player, object[]>();
+  /** Where seats are kept so that they outlive the process, when the host has one. */
+  private store: SeatStore | undefined;
 
   constructor(private readonly o: LinkOptions) {
     this.pins = new PinGuard(o.pin, Date.now, () =>
@@ -188,6 +194,64 @@ export class LinkServer implements PlayerRoom {
       .filter((s) => s.inRoom)
       .map((s) => s.player)
       .sort((a, b) => a.seat - b.seat);
+  }
+
+  /**
+   * Takes back the seats the store kept from an earlier run and keeps every change from now on. The
+   * players come back disconnected, those in the room holding their seat for the grace period (their
+   * phones could not come back while the host was gone) and player 1 as before.
+   */
+  keepSeats(store: SeatStore): void {
+    for (const { record, forgetInMs } of store.kept) {
+      const player = new Player(record.id, record.name, record.profile, record.color, this);
+      player.state = { ...player.state, ...record.state };
+      player.seat = record.seat;
+      const seat: Seat = {
+        player,
+        digest: record.digest,
+        inRoom: record.inRoom,
+        address: record.address,
+        profileAt: 0,
+        page: record.page,
+        lastN: record.lastN,
+        // Connected when the host died: gone since its last sign of life, as the memory period counts.
+        droppedAt: record.droppedAt ?? Date.now() + forgetInMs - this.o.memoryMs,
+      };
+      if (record.pet) this.assignedPets.set(player, record.pet);
+      this.seats.set(seat.digest, seat);
+      this.byPlayer.set(player, seat);
+      this.nextSeat = Math.max(this.nextSeat, record.seat + 1);
+      if (seat.inRoom) seat.graceTimer = setTimeout(() => this.endGrace(seat), this.o.graceMs);
+      seat.memoryTimer = setTimeout(() => this.forget(seat, 'timeout'), forgetInMs);
+    }
+    this.p1 = this.players[0];
+    store.attach({
+      one: (digest) => {
+        const seat = this.seats.get(digest);
+        return seat && this.recordOfSeat(seat);
+      },
+      all: () => [...this.seats.values()].map((seat) => this.recordOfSeat(seat)),
+    });
+    this.store = store;
+  }
+
+  private recordOfSeat(seat: Seat): SeatRecord {
+    const p = seat.player;
+    return {
+      digest: seat.digest,
+      id: p.id,
+      name: p.name,
+      color: p.color,
+      profile: p.profile,
+      pet: this.assignedPets.get(p) ?? '',
+      seat: p.seat,
+      inRoom: seat.inRoom,
+      state: p.state,
+      page: seat.page,
+      lastN: seat.lastN,
+      address: seat.address ?? '',
+      droppedAt: seat.droppedAt ?? null,
+    };
   }
 
   /** A player still known by its token digest (in the room or remembered). */
@@ -278,8 +342,10 @@ export class LinkServer implements PlayerRoom {
   }
 
   deliverState(player: Player): boolean {
+    const seat = this.byPlayer.get(player);
+    if (seat) this.store?.changed(seat.digest);
     // While greeting, the one record sent at its end carries whatever the handlers set.
-    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    if (this.greeting.has(player)) return seat?.conn !== undefined;
     return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
@@ -524,6 +590,7 @@ export class LinkServer implements PlayerRoom {
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
     seat.conn = conn;
     seat.address = conn.address;
+    seat.droppedAt = undefined;
     conn.player = seat.player;
     seat.player.connected = true;
     seat.player.motion = undefined;
@@ -674,6 +741,8 @@ export class LinkServer implements PlayerRoom {
         return;
       }
       seat.lastN = n;
+      // On disk before the game has it: after a crash, a phone sending it again is only acknowledged.
+      this.store?.changed(seat.digest, true);
     }
     if (msg.t === MOTION_STATUS_TYPE) {
       // What the phone can do, not something the player did: like a profile change, it has its
@@ -730,6 +799,8 @@ export class LinkServer implements PlayerRoom {
     const seat = conn.player && this.byPlayer.get(conn.player);
     if (!seat || seat.conn !== conn) return;
     this.detach(seat);
+    seat.droppedAt = Date.now();
+    this.store?.changed(seat.digest);
     const player = seat.player;
     // A phone that vanished cannot send its ups: release what it held so nothing stays pressed.
     for (const b of [...player.held]) {
@@ -745,6 +816,7 @@ export class LinkServer implements PlayerRoom {
     seat.graceTimer = undefined;
     if (!seat.inRoom || seat.conn) return;
     seat.inRoom = false;
+    this.store?.changed(seat.digest);
     this.o.emit('leave', seat.player, 'timeout');
     this.updateP1();
     this.petsChanged(seat.player);
@@ -756,6 +828,7 @@ export class LinkServer implements PlayerRoom {
     clearTimeout(seat.memoryTimer);
     if (this.seats.get(seat.digest) !== seat) return;
     this.seats.delete(seat.digest);
+    this.store?.changed(seat.digest);
     this.byPlayer.delete(seat.player);
     this.assignedPets.delete(seat.player);
     if (seat.inRoom) {
