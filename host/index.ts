@@ -19,4 +19,5 @@ export {
 } from './picture.ts';
 export type { Player } from './player.ts';
 export { settingsFromEnv } from './settings.ts';
+export { type GameRun, runGame } from './start.ts';
 export type { ControllerState, GameMessage } from './state.ts';

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ensureBuilt } from './pages-build.mjs';
+import { ensureBuilt, wantsVerbose } from './pages-build.mjs';
 
 const GAMES = resolve(import.meta.dirname, '..', 'games');
 
@@ -30,7 +30,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(entry.error);
     process.exit(1);
   }
-  ensureBuilt();
+  try {
+    ensureBuilt({ verbose: wantsVerbose() });
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', entry.file, ...process.argv.slice(3)], {
     stdio: 'inherit',
   });

@@ -97,7 +97,14 @@ export interface LabStateFields {
 /** What the server pushes to admin consoles. */
 export type LabNotice =
   | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
-  | { t: 'lab.players'; players: LabPlayer[]; phase: LabPhase; joinUrl: string }
+  | {
+      t: 'lab.players';
+      players: LabPlayer[];
+      phase: LabPhase;
+      joinUrl: string;
+      /** The game running beside the lab, '' for the lab on its own. */
+      game: string;
+    }
   | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean }
   | { t: 'lab.imu'; players: LabImuTrack[] }
   | { t: 'lab.motion'; id: string; m: LabMotion };

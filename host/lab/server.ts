@@ -39,6 +39,8 @@ const MAX_TEXT = 300;
 export const MOTION_RELAY_MS = 100;
 const UNDELIVERED = 'no entregado: sin conexión';
 const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
+/** Beside a game, what the lab sends a phone lasts until the game's next state for it. */
+export const GAME_MAY_OVERWRITE = 'con el juego en marcha: su próximo estado puede sobrescribirlo';
 
 const labLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
@@ -107,8 +109,11 @@ const LEAVE_NOTES: Record<LeaveReason, string> = {
   timeout: 'no volvió a tiempo',
 };
 
-/** Starts the lab on `host`; the returned function stops it. */
-export function attachLab(host: Host, log: Logger = labLog): () => void {
+/**
+ * Starts the lab on `host`; the returned function stops it. `game` names the game running beside
+ * it ('' for the lab on its own): the lab then says that the game may replace what it sends.
+ */
+export function attachLab(host: Host, log: Logger = labLog, game = ''): () => void {
   let phase: LabPhase = 'hub';
   const backlog: LabLogEntry[] = [];
   let pending: LabLogEntry[] = [];
@@ -136,6 +141,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     })),
     phase,
     joinUrl: host.joinUrl,
+    game,
   });
 
   const refreshPlayers = (): void => {
@@ -165,6 +171,10 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     playersOwed = true;
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
+
+  /** The note of a message the lab sent to a phone: where it may not arrive, or not last. */
+  const sentNote = (delivered: boolean, undelivered: string): string =>
+    [delivered ? '' : undelivered, game ? GAME_MAY_OVERWRITE : ''].filter(Boolean).join(' · ');
 
   const entry = (
     kind: LabLogKind,
@@ -245,13 +255,15 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
           const delivered = sendState(p, cmd.layout, cmd.opts, cmd.fields);
           const text = compact({ layout: cmd.layout, opts: cmd.opts, ...cmd.fields });
           // The host keeps the record: a phone that comes back gets it then.
-          addLog(entry('sent', p, 'state', text, delivered ? '' : `${UNDELIVERED} (le llegará al volver)`));
+          addLog(
+            entry('sent', p, 'state', text, sentNote(delivered, `${UNDELIVERED} (le llegará al volver)`)),
+          );
         }
         break;
       case 'lab.msg':
         for (const p of targets(cmd.to)) {
           const delivered = p.send(cmd.d);
-          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), delivered ? '' : UNDELIVERED));
+          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), sentNote(delivered, UNDELIVERED)));
         }
         break;
       case 'lab.phase':

@@ -48,7 +48,7 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await expect(gate.locator('#pin-gate')).toBeVisible();
   await gate.fill('#pin', '000000');
   await gate.click('#pin-gate button');
-  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto');
+  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
   expect(await audit(gate)).toEqual([]);
 
   const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, undefined, AUDITED);

@@ -151,12 +151,38 @@ test.describe('lab', () => {
     // A wrong PIN is refused, the right one typed opens the lab and is never put in the address.
     await lab.fill('#pin', '111111');
     await lab.press('#pin', 'Enter');
-    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto');
+    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
     await lab.fill('#pin', LAB_PIN);
     await lab.click('#pin-form button');
     await expect(lab.locator('#pin-gate')).toBeHidden();
     await expect(card(lab, 'Ana')).toBeVisible();
     expect(lab.url()).not.toContain(LAB_PIN);
+    stop();
+  });
+
+  test('after five wrong PINs the lab says PIN entry is paused, and for how long', async ({
+    browser,
+    host,
+  }) => {
+    const stop = attachLab(host.host, capture);
+    const lab = await openLab(browser, `${host.url}lab/`, problems, (page) => page.clock.install());
+    for (const left of [4, 3, 2, 1]) {
+      await lab.fill('#pin', '111111');
+      await lab.press('#pin', 'Enter');
+      await expect(lab.locator('#pin-msg')).toHaveText(
+        `PIN incorrecto (${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`})`,
+      );
+    }
+    await lab.fill('#pin', '111111');
+    await lab.press('#pin', 'Enter');
+    const paused = 'Demasiados PIN incorrectos: la entrada del PIN está en pausa. Vuelve a probar en';
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 30 s.`);
+    // The right PIN now would be refused too: the gate takes none until the pause is over.
+    await expect(lab.locator('#pin')).toBeDisabled();
+    await expect(lab.locator('#pin-form button')).toBeDisabled();
+    await lab.clock.runFor(10_000);
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 20 s.`);
+    expect(lines.filter((l) => /PIN wrong from/.test(l))).toHaveLength(5);
     stop();
   });
 
