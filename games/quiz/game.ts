@@ -69,6 +69,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   let pausedLeft: number | undefined;
 
   const first = (): Player | undefined => host.players[0];
+  const connected = (): Set<string> => new Set(host.players.filter((p) => p.connected).map((p) => p.id));
   const playing = () => host.players.filter((p) => scores.has(p.id));
   const asking = () => deck.length > 0 && stage.kind !== 'lobby' && stage.kind !== 'final';
 
@@ -193,14 +194,14 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     asked.delete(p.id);
     if (stage.kind === 'ask' || stage.kind === 'result') stage.round.leave(p.id);
     if (asking() && scores.size < MIN_PLAYERS) return finish();
-    if (stage.kind === 'ask' && stage.round.settled) return close();
+    if (stage.kind === 'ask' && stage.round.settled(connected())) return close();
     // Player 1 may be someone else now: they get the menu, or the button that moves on.
     showAll();
   };
   const onMessage = (p: Player, d: GameMessage) => {
     if (d.t === 'pick') {
       if (stage.kind !== 'ask' || !stage.round.pick(p.id, d.id, d.i)) return;
-      if (stage.round.settled) return close();
+      if (stage.round.settled(connected())) return close();
       // The answer goes back in the state, so a reloaded phone shows it selected.
       show(p);
       picture.refresh();
@@ -214,6 +215,11 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   };
   // Links and names show on the TV.
   const onLink = () => picture.refresh();
+  // A question does not wait for a phone that dropped: the others may be all it waits for now.
+  const onDrop = () => {
+    if (stage.kind === 'ask' && stage.round.settled(connected())) return close();
+    picture.refresh();
+  };
 
   function view(): TvView {
     const tv = (p: Player): TvPlayer => {
@@ -281,7 +287,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     .on('join', onJoin)
     .on('leave', onLeave)
     .on('message', onMessage)
-    .on('drop', onLink)
+    .on('drop', onDrop)
     .on('resume', onLink)
     .on('profile', onLink);
   showAll();
@@ -296,7 +302,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
         .off('join', onJoin)
         .off('leave', onLeave)
         .off('message', onMessage)
-        .off('drop', onLink)
+        .off('drop', onDrop)
         .off('resume', onLink)
         .off('profile', onLink);
     },
