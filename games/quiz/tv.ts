@@ -1,6 +1,7 @@
 // The quiz on the TV, drawn as SVG (the host turns it into the JPEG frames the mirrors show): the
 // lobby with the join address, each question with its answers and countdown, who has answered, the
 // verdict and the scores. Pure: the same view always draws the same picture.
+
 import {
   clip,
   escapeXml,
@@ -11,6 +12,7 @@ import {
   qrSvg,
   svgColor,
 } from '../../host/index.ts';
+import { JOIN_INVITE } from '../../protocol/invite.ts';
 import { ANSWER_COLORS, ANSWER_LETTERS, MIN_PLAYERS } from './screens.ts';
 
 export interface TvPlayer {
@@ -131,7 +133,7 @@ function lobby(view: TvView, qr: QrPath | null): string {
         : 'Esperando jugadores…';
   return (
     text(60, 100, 60, 'Quiz de amigos', 'font-weight="900" fill="#ffffff"') +
-    text(60, 150, 26, 'Entra desde el móvil', `fill="${FAINT}"`) +
+    text(60, 150, 26, JOIN_INVITE, `fill="${FAINT}"`) +
     qrSvg(qr, 60, 180, 380) +
     text(60, 610, urlSize, url, 'font-weight="700" fill="#ffffff"') +
     text(560, 160, 34, `Jugadores (${view.players.length})`, 'font-weight="800" fill="#ffffff"') +

@@ -1,5 +1,6 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
+import { JOIN_INVITE } from '../../protocol/invite.ts';
 import type { Host, Logger } from '../host.ts';
 import { every } from '../periodic.ts';
 import {
@@ -91,7 +92,7 @@ export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
     `<defs><radialGradient id="bg" cx="30%" cy="20%" r="90%"><stop offset="0" stop-color="#2a2150"/><stop offset="1" stop-color="#0d0b18"/></radialGradient></defs>` +
     `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="url(#bg)"/>` +
     `<text x="60" y="110" font-size="64" font-weight="900" fill="#ffffff" ${FONT}>Zelvo</text>` +
-    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>Entra desde el móvil</text>` +
+    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>${JOIN_INVITE}</text>` +
     qrSvg(qr, 50, 190, 380) +
     `<text x="60" y="630" font-size="${urlSize}" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(url)}</text>` +
     `<text x="580" y="110" font-size="34" font-weight="800" fill="#ffffff" ${FONT}>Jugadores (${content.players.length})</text>` +

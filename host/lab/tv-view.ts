@@ -1,8 +1,10 @@
 // The TV picture: how to join (address, QR code, code) and who is in the room.
+
 import QRCode from 'qrcode';
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
 import { safeMarkup } from '../../controller/ui/safe-markup.ts';
+import { JOIN_INVITE } from '../../protocol/invite.ts';
 import { showMotionLabel } from './motion-label.ts';
 import type { LabPlayer } from './protocol.ts';
 
@@ -112,7 +114,7 @@ export function createTvView(root: HTMLElement): TvView {
           h('img', { src: '/img/zelvo.svg', alt: '' }),
           h('span', { text: 'Zelvo' }),
         ),
-        h('div', { class: 'tv-invite', text: 'Entra desde tu móvil' }),
+        h('div', { class: 'tv-invite', text: JOIN_INVITE }),
         url,
         code,
       ),

@@ -71,6 +71,16 @@ test('the quiz night prints the lab and its PIN, and the lab works beside it', a
     const sent = lab.locator('#log .log-sent').first();
     await expect(sent.locator('.log-t')).toHaveText('state');
     await expect(sent.locator('.log-note')).toHaveText(GAME_MAY_OVERWRITE);
+
+    // A virtual phone joins the game; taken out with «Quitar», its player leaves the room.
+    await lab.click('#view-phones');
+    await lab.click('#phones-add');
+    const virtual = lab.locator('#to option', { hasText: 'Móvil 1 · virtual' });
+    await expect(virtual).toHaveCount(1);
+    await lab.click('.phones-remove');
+    await expect(virtual).toHaveCount(0);
+    const left = lab.locator('#log .log-room', { has: lab.locator('.log-name', { hasText: 'Móvil 1' }) });
+    await expect(left.first().locator('.log-note')).toHaveText('sacado de la sala');
     expect(problems).toEqual([]);
   } finally {
     game.child.kill('SIGTERM');
