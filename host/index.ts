@@ -1,3 +1,9 @@
+export {
+  isMessage,
+  type MessageOf,
+  type PhoneSends,
+  type ShellSends,
+} from '../protocol/phone-messages.ts';
 export type { Content } from './content/index.ts';
 export type { QuizQuestion } from './content/quiz.ts';
 export { createHost, DEFAULTS, type FrameRender, type Host, type HostOptions } from './host.ts';

@@ -3,7 +3,7 @@
 // after a reload lives in its state (`setState`), which the host re-sends on every rejoin, so drops
 // need no code here: a phone that comes back in time simply answers.
 import type { GameMessage, Host, Logger, Player, QuizQuestion } from '../../host/index.ts';
-import { tvPicture } from '../../host/index.ts';
+import { isMessage, tvPicture } from '../../host/index.ts';
 import type { StateUpdate } from '../../protocol/index.ts';
 import { draw, nextAbout, placeOf, Round, type RoundResult } from './round.ts';
 import {
@@ -199,7 +199,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     showAll();
   };
   const onMessage = (p: Player, d: GameMessage) => {
-    if (d.t === 'pick') {
+    if (isMessage(d, 'quiz', 'pick')) {
       if (stage.kind !== 'ask' || !stage.round.pick(p.id, d.id, d.i)) return;
       if (stage.round.settled(connected())) return close();
       // The answer goes back in the state, so a reloaded phone shows it selected.
@@ -207,11 +207,15 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
       picture.refresh();
       return;
     }
-    // Player 1 moves the game on: A on the menu pad starts it, the verdict's button goes on.
-    if (d.t !== 'btn' || d.down !== true || p !== first()) return;
-    if (d.b === 'pause') togglePause();
-    else if (stage.kind === 'lobby' && d.b === 'a' && host.players.length >= MIN_PLAYERS) startGame();
-    else if (stage.kind === 'result' && d.b === 'tap') ask(stage.q.n);
+    // Player 1 moves the game on: A on the menu pad starts it, the verdict's button goes on, and
+    // the shell's pause button stops the clock.
+    if (p !== first()) return;
+    if (isMessage(d, 'quiz', 'btn') && d.down) {
+      if (d.b === 'pause') togglePause();
+      else if (stage.kind === 'result') ask(stage.q.n);
+    } else if (isMessage(d, 'menu', 'btn') && d.down && d.b === 'a') {
+      if (stage.kind === 'lobby' && host.players.length >= MIN_PLAYERS) startGame();
+    }
   };
   // Links and names show on the TV.
   const onLink = () => picture.refresh();
