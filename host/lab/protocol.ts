@@ -21,8 +21,11 @@ export interface LabPlayer {
   motion: MotionStatus | '';
 }
 
-/** `phone`: phone → host; `sent`: lab → phone; `room`: comings and goings; `refused`: a lab command refused. */
-export type LabLogKind = 'phone' | 'sent' | 'room' | 'refused';
+/**
+ * `phone`: phone → host; `sent`: lab → phone; `game`: the game running beside the lab → phone;
+ * `room`: comings and goings; `refused`: a lab command refused.
+ */
+export type LabLogKind = 'phone' | 'sent' | 'game' | 'room' | 'refused';
 
 export interface LabLogEntry {
   /** Host clock, Unix epoch ms. */

@@ -208,7 +208,9 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
   });
 
   const setImu = (on: boolean): void => {
-    for (const p of host.players) p.setState({ imu: on });
+    asLab(() => {
+      for (const p of host.players) p.setState({ imu: on });
+    });
     addLog(entry('sent', undefined, 'state', compact({ imu: on })));
   };
   const openImu = (session: ConsoleSession): void => {
@@ -220,6 +222,20 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
     if (!imuViewers.delete(session) || imuViewers.size > 0) return;
     relay.clear();
     setImu(false);
+  };
+
+  /**
+   * While the lab itself sends, the host's report of the message is not the game's: the lab logs
+   * what it sent in its own words.
+   */
+  let labSending = false;
+  const asLab = <T>(send: () => T): T => {
+    labSending = true;
+    try {
+      return send();
+    } finally {
+      labSending = false;
+    }
   };
 
   const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
@@ -252,7 +268,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
         return;
       case 'lab.state':
         for (const p of targets(cmd.to)) {
-          const delivered = sendState(p, cmd.layout, cmd.opts, cmd.fields);
+          const delivered = asLab(() => sendState(p, cmd.layout, cmd.opts, cmd.fields));
           const text = compact({ layout: cmd.layout, opts: cmd.opts, ...cmd.fields });
           // The host keeps the record: a phone that comes back gets it then.
           addLog(
@@ -262,7 +278,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
         break;
       case 'lab.msg':
         for (const p of targets(cmd.to)) {
-          const delivered = p.send(cmd.d);
+          const delivered = asLab(() => p.send(cmd.d));
           addLog(entry('sent', p, cmd.d.t, compact(cmd.d), sentNote(delivered, UNDELIVERED)));
         }
         break;
@@ -345,7 +361,12 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
     owePlayers();
   };
   const onJoin = (player: Player): void => {
-    if (imuViewers.size > 0) player.setState({ imu: true });
+    if (imuViewers.size > 0) asLab(() => player.setState({ imu: true }));
+  };
+  // Beside a game, what the game sends its phones is logged too: the other half of the conversation.
+  const onGameSend = (player: Player, d: GameMessage): void => {
+    if (labSending) return;
+    addLog(entry('game', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
   };
   const onConsole = (session: ConsoleSession, open: boolean): void => {
     if (!open) closeImu(session);
@@ -365,6 +386,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
   host.on('motion', onMotionStatus);
   host.on('join', onJoin);
   host.on('console', onConsole);
+  if (game) host.on('send', onGameSend);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
   const poll = every(PLAYERS_POLL_MS, refreshPlayers, log, 'players refresh');
 
@@ -374,6 +396,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
     host.off('motion', onMotionStatus);
     host.off('join', onJoin);
     host.off('console', onConsole);
+    host.off('send', onGameSend);
     for (const [event, fn] of roomHandlers) host.off(event, fn);
     clearInterval(poll);
     clearTimeout(flushTimer);

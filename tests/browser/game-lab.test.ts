@@ -60,6 +60,11 @@ test('the quiz night prints the lab and its PIN, and the lab works beside it', a
     await expect(lab.locator('.tv-mirror')).toBeVisible();
     await expect(lab.locator('.tv-join')).toBeHidden();
 
+    // What the game sends her is logged too: her lobby screen, the menu pad.
+    const fromGame = lab.locator('#log .log-game', { has: lab.locator('.log-t', { hasText: 'state' }) });
+    await expect(fromGame.filter({ hasText: '"layout":"menu"' }).first().locator('.log-name')).toHaveText(
+      'Ana',
+    );
     // Ana's taps reach the log, and so does what the lab sends her, marked as the game's to replace.
     await page.tap('.menu-b');
     const tapped = lab.locator('#log .log-phone', { has: lab.locator('.log-t', { hasText: 'btn' }) });
@@ -71,6 +76,8 @@ test('the quiz night prints the lab and its PIN, and the lab works beside it', a
     const sent = lab.locator('#log .log-sent').first();
     await expect(sent.locator('.log-t')).toHaveText('state');
     await expect(sent.locator('.log-note')).toHaveText(GAME_MAY_OVERWRITE);
+    // Logged once, as the lab's: not again as the game's.
+    await expect(lab.locator('#log .log-game', { hasText: 'Le toca a Marta' })).toHaveCount(0);
 
     // A virtual phone joins the game; taken out with «Quitar», its player leaves the room.
     await lab.click('#view-phones');
