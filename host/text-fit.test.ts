@@ -13,6 +13,7 @@ describe('fitting text by its width', () => {
     ['a space before the cut goes', 'Ana María', 50, 'Ana…'],
     ['nothing fits but the ellipsis', 'Ana', 5, '…'],
     ['characters, never halves of one', '😀😀😀😀', 30, '😀😀…'],
+    ['nor parts of one drawn of several', '👩‍💻👩‍💻👩‍💻', 60, '👩‍💻…'],
   ])('clip: %s', (_, text, width, out) => {
     expect(clipToWidth(measure, text, width, plain)).toBe(out);
     expect(measure(out, 20, 400)).toBeLessThanOrEqual(Math.max(width, 10));

@@ -11,12 +11,16 @@ export interface TextStyle {
 }
 
 const ELLIPSIS = '…';
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-/** `text` as it is, or cut by characters (never inside one) and ended with "…" to be at most `width` wide. */
+/**
+ * `text` as it is, or cut by characters as a reader counts them (never inside one: a cut emoji
+ * draws "�") and ended with "…", to be at most `width` wide.
+ */
 export function clipToWidth(measure: Measure, text: string, width: number, style: TextStyle): string {
   const { size, weight } = style;
   if (measure(text, size, weight) <= width) return text;
-  const chars = Array.from(text);
+  const chars = Array.from(graphemes.segment(text), (g) => g.segment);
   // The longest start that fits with the ellipsis: found by halving, widths grow with length.
   let lo = 0;
   let hi = chars.length;
