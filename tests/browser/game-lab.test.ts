@@ -79,6 +79,16 @@ test('the quiz night prints the lab and its PIN, and the lab works beside it', a
     // Logged once, as the lab's: not again as the game's.
     await expect(lab.locator('#log .log-game', { hasText: 'Le toca a Marta' })).toHaveCount(0);
 
+    // The message editor, and the sensors screen with the game's player on it.
+    await lab.fill('#msg-json', '{"t": "fx", "kind": "hit"}');
+    await lab.click('#send-msg');
+    await expect(lab.locator('#log .log-sent').first().locator('.log-text')).toHaveText(
+      '{"t":"fx","kind":"hit"}',
+    );
+    await lab.click('#view-sensors');
+    await expect(lab.locator('.imu-card .imu-name', { hasText: 'Ana' })).toBeVisible();
+    await expect(lab.locator('#log .log-sent').first().locator('.log-text')).toHaveText('{"imu":true}');
+
     // A virtual phone joins the game; taken out with «Quitar», its player leaves the room.
     await lab.click('#view-phones');
     await lab.click('#phones-add');
