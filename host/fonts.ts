@@ -6,9 +6,9 @@
 // FONTCONFIG_FILE at it before the first picture is drawn. The same files measure the text the
 // pictures set, so a line is cut or shrunk by the widths it will really have.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir, userInfo } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 /** The family the pictures ask for. */
@@ -61,14 +61,30 @@ export function fontconfigText(fontDir: string, cacheDir: string, base: string):
 `;
 }
 
+/**
+ * The folder the fonts are unpacked in: in the user's own cache, one per font version, so they are
+ * unpacked once for every host the user starts; where that cannot be made, a fresh private folder.
+ * Never a fixed name in the shared temporary folder, where another user could have put one first.
+ */
+function fontRoot(version: string): string {
+  const cache = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
+  const root = join(cache, 'zelvo', `fonts-${version}`);
+  try {
+    mkdirSync(join(root, 'fonts'), { recursive: true, mode: 0o700 });
+    return root;
+  } catch {
+    const fresh = mkdtempSync(join(tmpdir(), 'zelvo-fonts-'));
+    mkdirSync(join(fresh, 'fonts'));
+    return fresh;
+  }
+}
+
 async function load(): Promise<PictureFonts> {
   const woff2 = SUBSETS.map((s) => readFileSync(bundledFile(s)));
   const hash = createHash('sha256');
   for (const w of woff2) hash.update(w);
-  // One folder per user and per font version: unpacked once, shared by every host of the machine.
-  const root = join(tmpdir(), `zelvo-fonts-${userInfo().uid}-${hash.digest('hex').slice(0, 12)}`);
+  const root = fontRoot(hash.digest('hex').slice(0, 12));
   const fontDir = join(root, 'fonts');
-  mkdirSync(fontDir, { recursive: true, mode: 0o700 });
   const { decompress } = await import('wawoff2');
   const ttf: Uint8Array[] = [];
   for (const [i, subset] of SUBSETS.entries()) {
