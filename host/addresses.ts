@@ -24,12 +24,16 @@ export function lanAddresses(read: typeof networkInterfaces = networkInterfaces)
 
 const ALL_INTERFACES = new Set(['', '0.0.0.0', '::', '[::]']);
 
+/** Whether a server told to listen on `listen` listens on every interface. */
+export const listensOnAll = (listen: string | undefined): boolean =>
+  ALL_INTERFACES.has((listen ?? '').trim());
+
 /**
  * The hosts a phone can use to reach a server listening on `listen`: every LAN address when it listens
  * on all interfaces (this machine's own name when it has none), else the one address it listens on.
  */
 export function reachableHosts(listen: string | undefined, lan: readonly string[]): string[] {
   const wanted = (listen ?? '').trim();
-  if (ALL_INTERFACES.has(wanted)) return lan.length ? [...lan] : ['localhost'];
+  if (listensOnAll(wanted)) return lan.length ? [...lan] : ['localhost'];
   return [isIPv6(wanted) ? `[${wanted}]` : wanted];
 }

@@ -119,6 +119,31 @@ const until = async (cond: () => boolean) => {
   expect(cond()).toBe(true);
 };
 
+describe('the report of what goes to the phones', () => {
+  it('tells each game message once, as it goes out: the record after the greeting, states and messages', async () => {
+    const h = await start();
+    const sent: Array<[string, Frame]> = [];
+    h.on('send', (p, d) => sent.push([p.name, d as Frame]));
+    // What a join handler sends is held until the greeting's record: it is told when it goes.
+    h.on('join', (p) => p.send({ t: 'fx', kind: 'hit' }));
+    const phone = await Phone.join(h, { name: 'Ana' });
+    await phone.next('msg', (f) => (f.d as Frame).t === 'fx');
+    const ana = h.players[0];
+    ana.setState({ layout: 'tap', opts: {} });
+    await phone.next('msg', (f) => (f.d as Frame).layout === 'tap');
+    expect(sent.map(([name, d]) => [name, d.t, d.layout ?? d.kind])).toEqual([
+      ['Ana', 'state', 'wait'],
+      ['Ana', 'fx', 'hit'],
+      ['Ana', 'state', 'tap'],
+    ]);
+    // Nothing is told of a phone that is not there.
+    phone.ws.close();
+    await until(() => !ana.connected);
+    ana.send({ t: 'fx', kind: 'bad' });
+    expect(sent).toHaveLength(3);
+  });
+});
+
 describe('greeting', () => {
   it('welcomes a new player with every field, then sends its record', async () => {
     const h = await start();

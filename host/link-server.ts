@@ -27,6 +27,8 @@ export interface LinkEvents {
   drop: (player: Player) => void;
   leave: (player: Player, reason: LeaveReason) => void;
   message: (player: Player, d: GameMessage) => void;
+  /** A game message went out to a player's phone (a "state" included). */
+  send: (player: Player, d: GameMessage) => void;
   profile: (player: Player) => void;
   /** The phone told whether motion works on it (`player.motion`), after each welcome and on each change. */
   motion: (player: Player) => void;
@@ -336,9 +338,14 @@ export class LinkServer implements PlayerRoom {
     const conn = this.byPlayer.get(player)?.conn;
     if (!conn) return false;
     const held = this.greeting.get(player);
-    if (!held) return this.write(conn, frame);
-    held.push(frame);
-    return true;
+    if (held) {
+      held.push(frame);
+      return true;
+    }
+    const written = this.write(conn, frame);
+    const msg = frame as { t?: unknown; d?: GameMessage };
+    if (written && msg.t === FRAME.msg && msg.d) this.o.emit('send', player, msg.d);
+    return written;
   }
 
   deliverState(player: Player): boolean {

@@ -2,6 +2,7 @@
 // game's use the same pieces, so text is escaped and frames are paced the same way everywhere.
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import { type PictureFonts, pictureFonts } from './fonts.ts';
 import type { Host, Logger } from './host.ts';
 
 export const PICTURE_WIDTH = 1280;
@@ -64,8 +65,12 @@ export function qrSvg(qr: QrPath | null, x: number, y: number, side: number): st
 // Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory.
 sharp.cache(false);
 
-/** Rasterises a 1280 × 720 SVG at the asked width (not scaled up from a smaller picture, so it stays sharp). */
-export function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> {
+/**
+ * Rasterises a 1280 × 720 SVG at the asked width (not scaled up from a smaller picture, so it stays
+ * sharp), its text in the product's own font.
+ */
+export async function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> {
+  await pictureFonts();
   const density = Math.max(1, (72 * width) / PICTURE_WIDTH);
   return sharp(typeof svg === 'string' ? Buffer.from(svg) : svg, { density })
     .resize(width, Math.round((width * PICTURE_HEIGHT) / PICTURE_WIDTH), { fit: 'fill' })
@@ -86,7 +91,8 @@ export interface TvPicture {
 
 /**
  * Keeps the mirrors showing a picture: `view` says what it shows (plain data: equal data, equal
- * picture) and `draw` turns that and the join address's QR code into SVG. A change shows at once,
+ * picture) and `draw` turns that and the join address's QR code into SVG, measuring its text with
+ * `fonts` (the font the picture is drawn in). A change shows at once,
  * but pictures are drawn at most one per `MIN_PICTURE_GAP_MS`, the last change coming with the next
  * one: every picture costs a render per width the mirrors ask, and players can change what it shows
  * (names, pets, answers) as often as they like. The host renders a frame only for the widths
@@ -95,7 +101,7 @@ export interface TvPicture {
 export function tvPicture<V extends PictureView>(
   host: Pick<Host, 'publishFrame'>,
   view: () => V,
-  draw: (view: V, qr: QrPath | null) => string,
+  draw: (view: V, qr: QrPath | null, fonts: PictureFonts) => string,
   log: Logger,
 ): TvPicture {
   let drawn = '';
@@ -113,11 +119,11 @@ export function tvPicture<V extends PictureView>(
     drawnAt = Date.now();
     const mine = ++generation;
     if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
-    qr.path
-      .then((path) => {
+    Promise.all([qr.path, pictureFonts()])
+      .then(([path, fonts]) => {
         // A later change already made a newer picture.
         if (mine !== generation) return;
-        const svg = Buffer.from(draw(content, path));
+        const svg = Buffer.from(draw(content, path, fonts));
         host.publishFrame((width) => svgToJpeg(svg, width));
       })
       .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));

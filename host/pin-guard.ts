@@ -1,7 +1,7 @@
+import { PIN_LOCK_MS, PIN_TRIES } from '../protocol/link.ts';
 import { sameSecret } from './secrets.ts';
 
-export const PIN_TRIES = 5;
-export const PIN_LOCK_MS = 30_000;
+export { PIN_LOCK_MS, PIN_TRIES };
 /** Wrong PINs the whole host takes within `HOST_WINDOW_MS`, from any addresses, before it closes PIN entry. */
 export const HOST_TRIES = 10;
 export const HOST_WINDOW_MS = 5 * 60_000;

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ensureBuilt } from './pages-build.mjs';
+import { ensureBuilt, wantsVerbose } from './pages-build.mjs';
 import { supervise } from './supervise.mjs';
 
 const GAMES = resolve(import.meta.dirname, '..', 'games');
@@ -31,7 +31,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(entry.error);
     process.exit(1);
   }
-  ensureBuilt();
+  try {
+    ensureBuilt({ verbose: wantsVerbose() });
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
   // A game that dies is started again, its phones coming back to their seats.
   const game = supervise({
     start: () =>

@@ -1,8 +1,12 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pictureFonts } from '../fonts.ts';
 import type { FrameRender, Host, Player } from '../host.ts';
 import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg } from '../picture.ts';
-import { type PictureContent, pictureSvg, startLabPicture } from './picture.ts';
+import { pictureSvg as draw, type PictureContent, startLabPicture } from './picture.ts';
+
+const fonts = await pictureFonts();
+const pictureSvg = (c: PictureContent, qr: Parameters<typeof draw>[1]) => draw(c, qr, fonts);
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
@@ -31,8 +35,12 @@ describe('pictureSvg', () => {
     const svg = pictureSvg(c, null);
     // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is looked for
     expect(svg).not.toMatch(/[\u0000-\u0008\u000b\uffff]|[\ud800-\udbff](?![\udc00-\udfff])/);
-    expect(svg).toContain(`>${'🦊'.repeat(15)}…<`);
-    expect(svg).toContain(`>${'👩‍💻'.repeat(15)}…<`);
+    // Cut where the row has room (before the J1 badge), at a whole character.
+    for (const face of ['🦊', '👩‍💻']) {
+      const shown = svg.match(new RegExp(`>((?:${face})+)…<`))?.[1] ?? '';
+      expect(shown.length).toBeGreaterThan(0);
+      expect(fonts.width(`${shown}…`, 24, 700)).toBeLessThanOrEqual(208);
+    }
     await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
   });
 

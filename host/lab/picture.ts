@@ -1,9 +1,10 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
+import { JOIN_INVITE } from '../../protocol/invite.ts';
+import type { PictureFonts } from '../fonts.ts';
 import type { Host, Logger } from '../host.ts';
 import { every } from '../periodic.ts';
 import {
-  clip,
   escapeXml,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
@@ -13,6 +14,7 @@ import {
   svgColor,
   tvPicture,
 } from '../picture.ts';
+import { clipToWidth, fitSize } from '../text-fit.ts';
 
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
@@ -21,7 +23,7 @@ const pictureLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
   warn: (m) => console.warn(`[lab] ${m}`),
 };
-const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
+const FONT = `font-family="Nunito, sans-serif"`;
 
 export interface PicturePlayer {
   name: string;
@@ -50,7 +52,12 @@ function pictureContent(host: Host): PictureContent {
   };
 }
 
-function playerRow(p: PicturePlayer, i: number, y: number): string {
+type Width = PictureFonts['width'];
+/** Cut with "…" to fit `width` at `size` px and `weight`, by the font's real widths. */
+const fit = (w: Width, text: string, width: number, size: number, weight: number): string =>
+  clipToWidth(w, text, width, { size, weight });
+
+function playerRow(p: PicturePlayer, i: number, y: number, w: Width): string {
   const fade = p.connected ? '' : ' opacity="0.45"';
   const j1 =
     i === 0
@@ -64,21 +71,29 @@ function playerRow(p: PicturePlayer, i: number, y: number): string {
     `<g${fade}>` +
     `<rect x="580" y="${y}" width="640" height="48" rx="12" fill="#ffffff" fill-opacity="0.07"/>` +
     `<circle cx="608" cy="${y + 24}" r="14" fill="${svgColor(p.color)}"/>` +
-    `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(clip(p.name, 16))}</text>` +
+    `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(fit(w, p.name, 208, 24, 700))}</text>` +
     j1 +
-    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(clip(p.pet, 10))}</text>` +
-    `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(clip(p.layout, 12))}</text>` +
+    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(fit(w, p.pet, 110, 18, 400))}</text>` +
+    `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(fit(w, p.layout, 150, 18, 400))}</text>` +
     link +
     `</g>`
   );
 }
 
-/** The picture as SVG, 1280 × 720. Every text from players or games is escaped. */
-export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
+/**
+ * The picture as SVG, 1280 × 720. Every text from players or games is escaped, and cut to its
+ * place by the widths `fonts` measure.
+ */
+export function pictureSvg(
+  content: PictureContent,
+  qr: QrPath | null,
+  fonts: Pick<PictureFonts, 'width'>,
+): string {
+  const w: Width = (t, size, weight) => fonts.width(t, size, weight);
   const url = content.joinUrl;
-  const urlSize = Math.min(26, Math.floor(460 / (0.56 * Math.max(1, url.length))));
+  const urlSize = fitSize(w, url, 460, 26, 12, 700);
   const shown = content.players.length > MAX_ROWS ? content.players.slice(0, MAX_ROWS - 1) : content.players;
-  const rows = shown.map((p, i) => playerRow(p, i, 150 + i * 58)).join('');
+  const rows = shown.map((p, i) => playerRow(p, i, 150 + i * 58, w)).join('');
   const more =
     content.players.length > shown.length
       ? `<text x="600" y="${150 + shown.length * 58 + 32}" font-size="22" fill="#b8b4d0" ${FONT}>y ${content.players.length - shown.length} más</text>`
@@ -91,7 +106,7 @@ export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
     `<defs><radialGradient id="bg" cx="30%" cy="20%" r="90%"><stop offset="0" stop-color="#2a2150"/><stop offset="1" stop-color="#0d0b18"/></radialGradient></defs>` +
     `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="url(#bg)"/>` +
     `<text x="60" y="110" font-size="64" font-weight="900" fill="#ffffff" ${FONT}>Zelvo</text>` +
-    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>Entra desde el móvil</text>` +
+    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>${JOIN_INVITE}</text>` +
     qrSvg(qr, 50, 190, 380) +
     `<text x="60" y="630" font-size="${urlSize}" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(url)}</text>` +
     `<text x="580" y="110" font-size="34" font-weight="800" fill="#ffffff" ${FONT}>Jugadores (${content.players.length})</text>` +

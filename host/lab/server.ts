@@ -39,6 +39,8 @@ const MAX_TEXT = 300;
 export const MOTION_RELAY_MS = 100;
 const UNDELIVERED = 'no entregado: sin conexión';
 const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
+/** Beside a game, what the lab sends a phone lasts until the game's next state for it. */
+export const GAME_MAY_OVERWRITE = 'con el juego en marcha: su próximo estado puede sobrescribirlo';
 
 const labLog: Logger = {
   info: (m) => console.log(`[lab] ${m}`),
@@ -107,8 +109,11 @@ const LEAVE_NOTES: Record<LeaveReason, string> = {
   timeout: 'no volvió a tiempo',
 };
 
-/** Starts the lab on `host`; the returned function stops it. */
-export function attachLab(host: Host, log: Logger = labLog): () => void {
+/**
+ * Starts the lab on `host`; the returned function stops it. `game` names the game running beside
+ * it ('' for the lab on its own): the lab then says that the game may replace what it sends.
+ */
+export function attachLab(host: Host, log: Logger = labLog, game = ''): () => void {
   let phase: LabPhase = 'hub';
   const backlog: LabLogEntry[] = [];
   let pending: LabLogEntry[] = [];
@@ -136,6 +141,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     })),
     phase,
     joinUrl: host.joinUrl,
+    game,
   });
 
   const refreshPlayers = (): void => {
@@ -165,6 +171,10 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     playersOwed = true;
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
+
+  /** The note of a message the lab sent to a phone: where it may not arrive, or not last. */
+  const sentNote = (delivered: boolean, undelivered: string): string =>
+    [delivered ? '' : undelivered, game ? GAME_MAY_OVERWRITE : ''].filter(Boolean).join(' · ');
 
   const entry = (
     kind: LabLogKind,
@@ -198,7 +208,9 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   });
 
   const setImu = (on: boolean): void => {
-    for (const p of host.players) p.setState({ imu: on });
+    asLab(() => {
+      for (const p of host.players) p.setState({ imu: on });
+    });
     addLog(entry('sent', undefined, 'state', compact({ imu: on })));
   };
   const openImu = (session: ConsoleSession): void => {
@@ -210,6 +222,20 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     if (!imuViewers.delete(session) || imuViewers.size > 0) return;
     relay.clear();
     setImu(false);
+  };
+
+  /**
+   * While the lab itself sends, the host's report of the message is not the game's: the lab logs
+   * what it sent in its own words.
+   */
+  let labSending = false;
+  const asLab = <T>(send: () => T): T => {
+    labSending = true;
+    try {
+      return send();
+    } finally {
+      labSending = false;
+    }
   };
 
   const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
@@ -242,16 +268,18 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
         return;
       case 'lab.state':
         for (const p of targets(cmd.to)) {
-          const delivered = sendState(p, cmd.layout, cmd.opts, cmd.fields);
+          const delivered = asLab(() => sendState(p, cmd.layout, cmd.opts, cmd.fields));
           const text = compact({ layout: cmd.layout, opts: cmd.opts, ...cmd.fields });
           // The host keeps the record: a phone that comes back gets it then.
-          addLog(entry('sent', p, 'state', text, delivered ? '' : `${UNDELIVERED} (le llegará al volver)`));
+          addLog(
+            entry('sent', p, 'state', text, sentNote(delivered, `${UNDELIVERED} (le llegará al volver)`)),
+          );
         }
         break;
       case 'lab.msg':
         for (const p of targets(cmd.to)) {
-          const delivered = p.send(cmd.d);
-          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), delivered ? '' : UNDELIVERED));
+          const delivered = asLab(() => p.send(cmd.d));
+          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), sentNote(delivered, UNDELIVERED)));
         }
         break;
       case 'lab.phase':
@@ -333,7 +361,12 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     owePlayers();
   };
   const onJoin = (player: Player): void => {
-    if (imuViewers.size > 0) player.setState({ imu: true });
+    if (imuViewers.size > 0) asLab(() => player.setState({ imu: true }));
+  };
+  // Beside a game, what the game sends its phones is logged too: the other half of the conversation.
+  const onGameSend = (player: Player, d: GameMessage): void => {
+    if (labSending) return;
+    addLog(entry('game', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
   };
   const onConsole = (session: ConsoleSession, open: boolean): void => {
     if (!open) closeImu(session);
@@ -353,6 +386,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   host.on('motion', onMotionStatus);
   host.on('join', onJoin);
   host.on('console', onConsole);
+  if (game) host.on('send', onGameSend);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
   const poll = every(PLAYERS_POLL_MS, refreshPlayers, log, 'players refresh');
 
@@ -362,6 +396,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     host.off('motion', onMotionStatus);
     host.off('join', onJoin);
     host.off('console', onConsole);
+    host.off('send', onGameSend);
     for (const [event, fn] of roomHandlers) host.off(event, fn);
     clearInterval(poll);
     clearTimeout(flushTimer);

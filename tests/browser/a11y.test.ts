@@ -48,7 +48,7 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await expect(gate.locator('#pin-gate')).toBeVisible();
   await gate.fill('#pin', '000000');
   await gate.click('#pin-gate button');
-  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto');
+  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
   expect(await audit(gate)).toEqual([]);
 
   const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, undefined, AUDITED);
@@ -64,7 +64,8 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await lab.click('#send-state');
   await lab.fill('#msg-json', '{"t":');
   await lab.click('#send-msg');
-  await expect(lab.locator('#log .log-phone')).toHaveCount(1);
+  // The phone's motion report may come too, on its own clock: the tap is the one counted.
+  await expect(lab.locator('#log .log-phone[data-t="tap"]')).toHaveCount(1);
   expect(await audit(lab)).toEqual([]);
 
   await lab.click('#view-sensors');

@@ -12,6 +12,12 @@ const capture = { info: (m: string) => lines.push(m), warn: (m: string) => lines
 
 test.use({ hostOptions: { log: capture } });
 
+/**
+ * The log's rows but a phone's motion report, which comes on the phone's own clock (without sensors,
+ * 3 s after it joins) and so may fall between any two rows a test reads.
+ */
+const rows = (lab: Page, kind = 'row') => lab.locator(`#log .log-${kind}:not([data-t="sensors"])`);
+
 /** Dialogs (an injected script) and errors of lab pages: any one fails the test. */
 const problems: string[] = [];
 
@@ -59,7 +65,7 @@ test.describe('lab', () => {
     await expect(card(lab, 'Ana').locator('.tv-layout')).toHaveText('choice');
 
     await phone.page.locator('.choice-opt').first().tap();
-    const newest = lab.locator('#log .log-phone').first();
+    const newest = rows(lab, 'phone').first();
     await expect(newest.locator('.log-t')).toHaveText('pick');
     await expect(newest.locator('.log-name')).toHaveText('Ana');
     await expect(newest.locator('.log-text')).toHaveText('{"t":"pick","i":0}');
@@ -151,12 +157,38 @@ test.describe('lab', () => {
     // A wrong PIN is refused, the right one typed opens the lab and is never put in the address.
     await lab.fill('#pin', '111111');
     await lab.press('#pin', 'Enter');
-    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto');
+    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
     await lab.fill('#pin', LAB_PIN);
     await lab.click('#pin-form button');
     await expect(lab.locator('#pin-gate')).toBeHidden();
     await expect(card(lab, 'Ana')).toBeVisible();
     expect(lab.url()).not.toContain(LAB_PIN);
+    stop();
+  });
+
+  test('after five wrong PINs the lab says PIN entry is paused, and for how long', async ({
+    browser,
+    host,
+  }) => {
+    const stop = attachLab(host.host, capture);
+    const lab = await openLab(browser, `${host.url}lab/`, problems, (page) => page.clock.install());
+    for (const left of [4, 3, 2, 1]) {
+      await lab.fill('#pin', '111111');
+      await lab.press('#pin', 'Enter');
+      await expect(lab.locator('#pin-msg')).toHaveText(
+        `PIN incorrecto (${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`})`,
+      );
+    }
+    await lab.fill('#pin', '111111');
+    await lab.press('#pin', 'Enter');
+    const paused = 'Demasiados PIN incorrectos: la entrada del PIN está en pausa. Vuelve a probar en';
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 30 s.`);
+    // The right PIN now would be refused too: the gate takes none until the pause is over.
+    await expect(lab.locator('#pin')).toBeDisabled();
+    await expect(lab.locator('#pin-form button')).toBeDisabled();
+    await lab.clock.runFor(10_000);
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 20 s.`);
+    expect(lines.filter((l) => /PIN wrong from/.test(l))).toHaveLength(5);
     stop();
   });
 
@@ -177,7 +209,7 @@ test.describe('lab', () => {
     await expect(lab.locator('#messages-note')).toContainText('«mash»');
     await lab.locator('#messages button', { hasText: 'Peligro' }).click();
     await expect(phone.page.locator('.mash')).toBeVisible();
-    const newest = lab.locator('#log .log-row').first();
+    const newest = rows(lab).first();
     await expect(newest.locator('.log-t')).toHaveText('mash');
     await expect(newest.locator('.log-dir')).toHaveText('lab →');
     await expect(newest.locator('.log-name')).toHaveText('Ana');
@@ -256,7 +288,7 @@ test.describe('lab', () => {
     const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(lab.locator('.tv-name')).toHaveText(name);
     await expect(lab.locator('#to option').nth(1)).toHaveText(`${name} (J1)`);
-    await expect(lab.locator('#log .log-phone .log-text').first()).toHaveText(
+    await expect(rows(lab, 'phone').locator('.log-text').first()).toHaveText(
       JSON.stringify({ t: 'note', text: HOSTILE }),
     );
     await expect(lab.locator('#log .log-room .log-name').first()).toHaveText(name);
