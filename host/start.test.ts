@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BannerHost, startBanner } from './start.ts';
+import { type BannerHost, startBanner, stateFolderName } from './start.ts';
 
 const KEY = 'k'.repeat(43);
 const host = (over: Partial<BannerHost> = {}): BannerHost => ({
@@ -75,5 +75,17 @@ describe('the start lines', () => {
       '  Certificate SHA-256: AB:CD',
     ]);
     expect(text).toContain('listening on port 8443 (https)');
+  });
+});
+
+describe("a game's own seats folder", () => {
+  it.each([
+    ['Quiz de amigos', 'quiz-de-amigos'],
+    ['¡Caña, España!', 'cana-espana'],
+    ['../../etc', 'etc'],
+    ['', 'game'],
+    ['🎉🎉', 'game'],
+  ])('%j keeps its seats in %j', (title, folder) => {
+    expect(stateFolderName(title)).toBe(folder);
   });
 });

@@ -1,6 +1,7 @@
 // What `npm start` and `npm run game <name>` print once the host listens, and the run of a game on
 // its own host with the lab beside it until Ctrl-C. The first screenful is what a host needs at a
 // party: where phones join (with a QR code to scan off the terminal), the TV, the lab and its PIN.
+import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { lanAddresses, listensOnAll } from './addresses.ts';
 import { createHost, type Host, type HostOptions } from './host.ts';
@@ -75,6 +76,16 @@ export function stopOnSignal(stop: () => Promise<unknown>): void {
   }
 }
 
+/** A game's title as a folder name: lower-case letters and digits, words joined by dashes. */
+export function stateFolderName(title: string): string {
+  const words = title
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .match(/[a-z0-9]+/g);
+  return words?.join('-').slice(0, 64) || 'game';
+}
+
 export interface GameRun {
   /** What the console and the lab call the game. */
   title: string;
@@ -90,6 +101,9 @@ export interface GameRun {
  */
 export async function runGame(run: GameRun): Promise<Host> {
   const settings = { ...settingsFromEnv(), ...run.options };
+  // Each game keeps its seats apart: a game started on the port the lab used must not take the
+  // lab's players, or another game's, for its own.
+  if (settings.stateDir) settings.stateDir = join(settings.stateDir, 'games', stateFolderName(run.title));
   const host = await createHost(settings);
   const stopLab = attachLab(host, undefined, run.title);
   const stopGame = run.start(host);
