@@ -28,6 +28,7 @@ import {
   LinkServer,
   type Logger,
 } from './link-server.ts';
+import { consoleLogger, escapedLog } from './log.ts';
 import type { Player } from './player.ts';
 import { startRedirect } from './redirect-server.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
@@ -176,10 +177,7 @@ export interface Host {
   close(): Promise<void>;
 }
 
-const consoleLog: Logger = {
-  info: (m) => console.log(`[host] ${m}`),
-  warn: (m) => console.warn(`[host] ${m}`),
-};
+const consoleLog = consoleLogger('host');
 
 /** A face of the host: which names reach it, and whether its pages follow moves (https ones). */
 interface Site {
@@ -195,7 +193,7 @@ function escapeAttr(text: string): string {
 export async function createHost(options: HostOptions = {}): Promise<Host> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
-  const log = o.log ?? consoleLog;
+  const log = escapedLog(o.log ?? consoleLog);
   const pin = o.pin || newPin();
   const adminKey = newAdminKey();
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');

@@ -3,6 +3,7 @@
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import type { Host, Logger } from './host.ts';
+import { escapedLog } from './log.ts';
 
 export const PICTURE_WIDTH = 1280;
 export const PICTURE_HEIGHT = 720;
@@ -96,8 +97,9 @@ export function tvPicture<V extends PictureView>(
   host: Pick<Host, 'publishFrame'>,
   view: () => V,
   draw: (view: V, qr: QrPath | null) => string,
-  log: Logger,
+  given: Logger,
 ): TvPicture {
+  const log = escapedLog(given);
   let drawn = '';
   let generation = 0;
   let qr: { url: string; path: Promise<QrPath | null> } | undefined;

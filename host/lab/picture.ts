@@ -1,6 +1,7 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
 import type { Host, Logger } from '../host.ts';
+import { consoleLogger } from '../log.ts';
 import { every } from '../periodic.ts';
 import {
   clip,
@@ -17,10 +18,7 @@ import {
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
 const MAX_ROWS = 9;
-const pictureLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
+const pictureLog = consoleLogger('lab');
 const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
 
 export interface PicturePlayer {

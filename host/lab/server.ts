@@ -5,6 +5,7 @@ import { MOTION_STATUS_TYPE } from '../../protocol/motion-status.ts';
 import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
+import { consoleLogger, escapedLog, visible } from '../log.ts';
 import { every } from '../periodic.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
@@ -40,26 +41,13 @@ export const MOTION_RELAY_MS = 100;
 const UNDELIVERED = 'no entregado: sin conexión';
 const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
 
-const labLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
+const labLog = consoleLogger('lab');
 
 /** Cuts by characters, never inside one. */
 const cut = (text: string, max: number): string => {
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
 };
-
-/**
- * Characters that draw nothing or steer the text (a direction override would reverse the log line)
- * shown as escapes, as JSON may write them.
- */
-export const visible = (text: string): string =>
-  text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFFFE\uFFFF]/gu, (c) => {
-    const code = c.codePointAt(0) as number;
-    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
 
 /**
  * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
@@ -108,7 +96,8 @@ const LEAVE_NOTES: Record<LeaveReason, string> = {
 };
 
 /** Starts the lab on `host`; the returned function stops it. */
-export function attachLab(host: Host, log: Logger = labLog): () => void {
+export function attachLab(host: Host, given: Logger = labLog): () => void {
+  const log = escapedLog(given);
   let phase: LabPhase = 'hub';
   const backlog: LabLogEntry[] = [];
   let pending: LabLogEntry[] = [];
