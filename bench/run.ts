@@ -10,6 +10,7 @@ const BENCHES: [name: string, load: () => Promise<BenchModule>][] = [
   ['weight', () => import('./weight.ts')],
   ['motion', () => import('./motion.ts')],
   ['link', () => import('./link.ts')],
+  ['link-flood', () => import('./link-flood.ts')],
   ['join', () => import('./join.ts')],
   ['frames', () => import('./frames.ts')],
   ['pads', () => import('./pad-frames.ts')],

@@ -686,18 +686,20 @@ describe('bad input', () => {
     expect(await phone.closed).toBe(1009);
   });
 
-  it('ignores garbage and keeps serving the connection', async () => {
+  it('once greeted, ignores garbage and keeps serving the connection', async () => {
     const h = await start();
     const got: unknown[] = [];
     h.on('message', (_, d) => got.push(d));
-    const phone = await Phone.open(h);
+    const phone = await Phone.join(h);
     phone.ws.send(Buffer.from([1, 2, 3]));
-    for (const junk of ['{', 'null', '[]', '"x"', '{"t":5}', '{"t":"nope"}', '{"t":"msg","d":7}'])
-      phone.send(junk);
-    phone.send({ t: 'hux.hello', sdk: 1 });
-    await phone.next('hux.welcome');
     for (const junk of [
       '{',
+      'null',
+      '[]',
+      '"x"',
+      '{"t":5}',
+      '{"t":"nope"}',
+      '{"t":"msg","d":7}',
       '{"t":"msg","d":null}',
       '{"t":"msg","d":{"t":1}}',
       '{"t":"hux.profile","name":{}}',

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PET_IDS } from '../controller/pets.ts';
-import { pickPet } from './link-server.ts';
+import { createHost, type Host } from './host.ts';
+import { CONNECTION_BYTES, MAX_HELLO_BYTES, pickPet } from './link-server.ts';
+import { Phone } from './testing/phone.ts';
 
 describe('pickPet', () => {
   it('picks the one pet nobody wears', () => {
@@ -10,5 +12,63 @@ describe('pickPet', () => {
 
   it('shares a pet when every one is worn', () => {
     expect(PET_IDS).toContain(pickPet(new Set(PET_IDS), () => 0.999));
+  });
+});
+
+describe('what a socket may send', () => {
+  let host: Host | undefined;
+  const warned: string[] = [];
+  const start = async (): Promise<Host> => {
+    warned.length = 0;
+    host = await createHost({
+      port: 0,
+      hostname: '127.0.0.1',
+      log: { info: () => {}, warn: (m) => warned.push(m) },
+    });
+    return host;
+  };
+  afterEach(async () => {
+    await host?.close();
+    host = undefined;
+  });
+
+  it.each([
+    ['a binary frame', Buffer.from([1, 2, 3])],
+    ['text that is no JSON', '{'],
+    ['JSON that is no frame', '[]'],
+    ['a frame that is no hello', JSON.stringify({ t: 'hux.ping', c: 1 })],
+    ['a game message', JSON.stringify({ t: 'msg', d: { t: 'x' } })],
+    [
+      'a hello too big to be one',
+      JSON.stringify({ t: 'hux.hello', sdk: 1, name: 'x'.repeat(MAX_HELLO_BYTES) }),
+    ],
+    ['60 KB of JSON', JSON.stringify({ t: 'x', pad: 'x'.repeat(60_000) })],
+  ])('closes a socket whose first frame is %s', async (_, first) => {
+    const h = await start();
+    const guest = await Phone.open(h, {}, '127.0.0.2');
+    guest.ws.send(first);
+    expect(await guest.closed).toBe(1008);
+    expect(h.players).toHaveLength(0);
+  });
+
+  it("bounds the bytes a seated player sends; the sender waits, and another phone's pings are answered", async () => {
+    const h = await start();
+    let got = 0;
+    h.on('message', (_, d) => {
+      if (d.t === 'big') got += 1;
+    });
+    const flooder = await Phone.join(h, {}, '127.0.0.2');
+    const honest = await Phone.join(h, {}, '127.0.0.3');
+    const frame = JSON.stringify({ t: 'msg', d: { t: 'big', pad: 'x'.repeat(60_000) } });
+    const t0 = Date.now();
+    for (let i = 0; i < 40; i++) flooder.ws.send(frame);
+    await vi.waitFor(() => expect(warned.join('\n')).toContain('sends too many bytes'), { timeout: 5000 });
+    honest.send({ t: 'hux.ping', c: 7 });
+    expect((await honest.next('hux.pong')).c).toBe(7);
+    const elapsed = (Date.now() - t0) / 1000;
+    // What its share lets through in the time taken, and not the 2.4 MB sent.
+    const share = (CONNECTION_BYTES.burst + CONNECTION_BYTES.rate * elapsed) / frame.length;
+    expect(got).toBeLessThanOrEqual(Math.ceil(share) + 1);
+    expect(got).toBeLessThan(40);
   });
 });
