@@ -183,6 +183,11 @@ const consoleLog = consoleLogger('host');
 interface Site {
   allowed: AllowedHosts;
   moves: boolean;
+  /**
+   * Takes the token from the `hux_token` cookie. Not the http port beside https: a phone's cookie
+   * must never be asked for in clear there (its https pages set it Secure, so it does not come).
+   */
+  tokenCookie: boolean;
 }
 
 function escapeAttr(text: string): string {
@@ -207,7 +212,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const tls = o.tls === 'auto' ? await autoTls(o.tlsDir, o.hostname, log) : o.tls;
   const scheme = tls ? 'https' : 'http';
   let port = 0;
-  // Withdrawn, the public address is no longer where phones join; it is still let in until it is gone.
+  // Withdrawn, the public address is no longer where phones join, nor a name the host answers to.
   let publicUrl = o.publicUrl;
   /** The http port beside the https one, once listening. */
   let redirectPort: number | undefined;
@@ -237,7 +242,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const allowed = allowedHosts({
     scheme,
     port: () => port,
-    publicUrl: o.publicUrl,
+    publicUrl: () => publicUrl,
     names: o.hostname ? [o.hostname] : [],
   });
 
@@ -282,15 +287,16 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
 
   // Only pages served over https follow a move to another address.
-  const mainSite: Site = { allowed, moves: Boolean(tls || o.publicUrl) };
+  const mainSite: Site = { allowed, moves: Boolean(tls || o.publicUrl), tokenCookie: true };
   const plainSite: Site = {
     allowed: allowedHosts({
       scheme: 'http',
       port: (): number => redirectPort ?? 0,
-      publicUrl: o.publicUrl,
+      publicUrl: () => publicUrl,
       names: o.hostname ? [o.hostname] : [],
     }),
     moves: false,
+    tokenCookie: false,
   };
   /** The page with the host's settings, and the policy that lets its own inline sheets through. */
   const pageFor =
@@ -321,7 +327,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Dirección no válida');
       return;
     }
-    if (path === '/hux/me') return me(req, res, url);
+    if (path === '/hux/me') return me(req, res, url, site);
     if (path === '/tv/frame.jpg') return frames.handle(res, url, clientOf(req.socket.remoteAddress ?? ''));
     if (o.errorHook && path === ERROR_HOOK_PATH) {
       res
@@ -377,8 +383,8 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   }
 
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */
-  function me(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const token = url.searchParams.get('t') || cookieToken(req.headers.cookie);
+  function me(req: IncomingMessage, res: ServerResponse, url: URL, site: Site): void {
+    const token = url.searchParams.get('t') || (site.tokenCookie ? cookieToken(req.headers.cookie) : '');
     const player = token ? link.playerByDigest(tokenDigest(token)) : undefined;
     res.setHeader('Cache-Control', 'no-store');
     if (!player) {
@@ -456,7 +462,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
           {
             allowed: plainSite.allowed,
             httpsPort: port,
-            publicUrl: o.publicUrl,
+            publicUrl: () => publicUrl,
             fallback: pageUrl,
             // Only the self-signed pages are beyond an iPhone's link; a certificate of the user's own
             // is taken to be trusted.
