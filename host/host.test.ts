@@ -598,7 +598,7 @@ describe('consoles', () => {
   it("bounds the consoles waiting for the PIN from other machines, never this machine's", async () => {
     const h = await start();
     const lab = { profile: { lab: true } };
-    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i % 3)}`);
+    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i >> 1)}`);
     const refused = await Phone.open(h, {}, '127.0.0.9');
     refused.send({ t: 'hux.hello', sdk: 1, ...lab });
     expect(await refused.next('hux.reject')).toMatchObject({ code: 'busy' });

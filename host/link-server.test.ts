@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host } from './host.ts';
-import { CONNECTION_BYTES, MAX_HELLO_BYTES, pickPet } from './link-server.ts';
+import {
+  CONNECTION_BYTES,
+  MAX_HELLO_BYTES,
+  MAX_WAITING_CONSOLES,
+  MAX_WAITING_CONSOLES_PER_ADDRESS,
+  pickPet,
+  WAITING_CONSOLE_IDLE_MS,
+} from './link-server.ts';
 import { Phone } from './testing/phone.ts';
 
 describe('pickPet', () => {
@@ -70,5 +77,64 @@ describe('what a socket may send', () => {
     const share = (CONNECTION_BYTES.burst + CONNECTION_BYTES.rate * elapsed) / frame.length;
     expect(got).toBeLessThanOrEqual(Math.ceil(share) + 1);
     expect(got).toBeLessThan(40);
+  });
+});
+
+describe('consoles waiting for the PIN', () => {
+  let host: Host | undefined;
+  const start = async (): Promise<Host> => {
+    host = await createHost({ port: 0, hostname: '127.0.0.1', pin: '123456', log: { info() {}, warn() {} } });
+    return host;
+  };
+  afterEach(async () => {
+    vi.useRealTimers();
+    await host?.close();
+    host = undefined;
+  });
+  const lab = { profile: { lab: true } };
+  const refusedBusy = async (h: Host, from: string) => {
+    const c = await Phone.open(h, {}, from);
+    c.send({ t: 'hux.hello', sdk: 1, ...lab });
+    expect(await c.next('hux.reject')).toMatchObject({ code: 'busy' });
+  };
+
+  it('are bounded per address as well as in all', async () => {
+    const h = await start();
+    for (let i = 0; i < MAX_WAITING_CONSOLES_PER_ADDRESS; i++) await Phone.join(h, lab, '127.0.0.2');
+    await refusedBusy(h, '127.0.0.2');
+    expect((await Phone.join(h, lab, '127.0.0.3')).welcome().profile).toEqual({ lab: true });
+  });
+
+  it('are given up when they try no PIN in time, and a wrong key buys no time', async () => {
+    const h = await start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const idle = await Phone.join(h, lab, '127.0.0.2');
+    const guessing = await Phone.join(h, lab, '127.0.0.3');
+    const keying = await Phone.join(h, lab, '127.0.0.4');
+    vi.advanceTimersByTime(WAITING_CONSOLE_IDLE_MS - 1000);
+    guessing.send({ t: 'hux.auth', pin: '000000' });
+    keying.send({ t: 'hux.auth', pin: 'k'.repeat(40) });
+    await guessing.next('hux.auth');
+    await keying.next('hux.auth');
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    // Not the reject of a full table: a lab page comes back by itself and asks again.
+    expect(await idle.closed).toBe(1008);
+    expect(await keying.closed).toBe(1008);
+    guessing.send({ t: 'hux.auth', pin: '123456' });
+    expect(await guessing.next('hux.auth')).toMatchObject({ ok: true });
+  });
+
+  it('of guests never keep out an address that gave the right PIN before', async () => {
+    const h = await start();
+    const tablet = await Phone.join(h, lab, '127.0.0.9');
+    tablet.send({ t: 'hux.auth', pin: '123456' });
+    expect(await tablet.next('hux.auth')).toMatchObject({ ok: true });
+    tablet.ws.close();
+    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.1.${i >> 1}`);
+    await refusedBusy(h, '127.0.2.1');
+    const again = await Phone.join(h, lab, '127.0.0.9');
+    again.send({ t: 'hux.auth', pin: '123456' });
+    expect(await again.next('hux.auth')).toMatchObject({ ok: true });
   });
 });

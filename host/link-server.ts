@@ -80,6 +80,8 @@ interface Conn {
   /** Asked to close: nothing it still sends is taken. */
   closing?: boolean;
   closeTimer?: NodeJS.Timeout;
+  /** A console waiting for the PIN is given up when this fires before it tries one. */
+  pinTimer?: NodeJS.Timeout;
   /** The newest profile change held back since the player's last one was taken. */
   heldProfile?: Record<string, unknown>;
   profileTimer?: NodeJS.Timeout;
@@ -116,8 +118,14 @@ export const PROFILE_GAP_MS = 250;
 export const MAX_BUFFERED = 1024 * 1024;
 /** A text this long given as PIN is taken as the lab's key. */
 const ADMIN_KEY_MIN = 20;
-/** Consoles from other machines that may wait for the PIN at once. */
+/** Consoles from other machines that may wait for the PIN at once, in all and from one address. */
 export const MAX_WAITING_CONSOLES = 8;
+export const MAX_WAITING_CONSOLES_PER_ADDRESS = 2;
+/**
+ * A console waiting for the PIN must try one within this long of opening or of its last try (a
+ * refusal while locked out does not count): a guest cannot hold the places by merely pinging.
+ */
+export const WAITING_CONSOLE_IDLE_MS = 15_000;
 /** A hello is a few hundred bytes: a socket whose first frame is bigger, or is not a hello, is closed. */
 export const MAX_HELLO_BYTES = 4096;
 /** Bytes a second one connection may send on average, and at once (a phone sends a few KB a second). */
@@ -345,6 +353,7 @@ export class LinkServer implements PlayerRoom {
     clearTimeout(conn.profileTimer);
     clearTimeout(conn.resumeTimer);
     clearTimeout(conn.closeTimer);
+    clearTimeout(conn.pinTimer);
   }
 
   /**
@@ -629,18 +638,28 @@ export class LinkServer implements PlayerRoom {
     seat.player.connected = false;
   }
 
+  /** Consoles that wait for the PIN and are bounded: not this machine's, not of an address the PIN trusts. */
+  private boundedConsole(c: Conn): boolean {
+    return !isOwnMachine(c.address) && !this.pins.trusted(c.address);
+  }
+
   private openConsole(conn: Conn): void {
     // Each console is told about the room once it elevates; until then it costs memory only, and a
-    // guest could open them without end. This machine's own (the lab) is never turned away.
-    const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && !isOwnMachine(c.address));
-    if (!isOwnMachine(conn.address) && waiting.length >= MAX_WAITING_CONSOLES) {
-      this.repeats.warn(
-        conn.address,
-        'busy',
-        `link: console from ${conn.address} refused: ${waiting.length} wait for the PIN`,
-      );
-      this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
-      return;
+    // guest could open them without end. This machine's own (the lab), and an address that gave the
+    // right PIN before (a tablet already in use), are never turned away by guests' waiting ones.
+    if (this.boundedConsole(conn)) {
+      const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && this.boundedConsole(c));
+      const mine = waiting.filter((c) => c.address === conn.address).length;
+      if (waiting.length >= MAX_WAITING_CONSOLES || mine >= MAX_WAITING_CONSOLES_PER_ADDRESS) {
+        this.repeats.warn(
+          conn.address,
+          'busy',
+          `link: console from ${conn.address} refused: ${waiting.length} wait for the PIN, ${mine} from there`,
+        );
+        this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
+        return;
+      }
+      this.awaitPin(conn);
     }
     const session = {
       id: `lab-${newId(4)}`,
@@ -661,6 +680,12 @@ export class LinkServer implements PlayerRoom {
       rejoined: false,
     });
     this.o.emit('console', session, true);
+  }
+
+  /** (Re)starts the time a waiting console has to try a PIN; closed (it may come back) when it runs out. */
+  private awaitPin(conn: Conn): void {
+    clearTimeout(conn.pinTimer);
+    conn.pinTimer = setTimeout(() => this.shut(conn, 1008, 'pin expected'), WAITING_CONSOLE_IDLE_MS);
   }
 
   private refuseSeat(conn: Conn): void {
@@ -685,7 +710,10 @@ export class LinkServer implements PlayerRoom {
         ? 'ok'
         : 'wrong'
       : this.pins.check(pin, conn.pinCount, conn.address);
+    // Only a PIN tried keeps a waiting console: a wrong key costs no tries, so it buys no time either.
+    if (conn.pinTimer && !byKey && verdict === 'wrong') this.awaitPin(conn);
     if (verdict === 'ok') {
+      clearTimeout(conn.pinTimer);
       conn.admin = true;
       if (conn.console) conn.console.admin = true;
       this.o.log.info(`link: ${conn.address} is now admin${byKey ? ' (lab key)' : ''}`);
