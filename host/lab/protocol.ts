@@ -97,6 +97,8 @@ export interface LabStateFields {
 /** What the server pushes to admin consoles. */
 export type LabNotice =
   | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
+  /** The secret the lab's virtual phones show, so a guest cannot pass for one. */
+  | { t: 'lab.virtual'; key: string }
   | { t: 'lab.players'; players: LabPlayer[]; phase: LabPhase; joinUrl: string }
   | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean }
   | { t: 'lab.imu'; players: LabImuTrack[] }

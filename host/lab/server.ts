@@ -7,6 +7,7 @@ import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
 import { consoleLogger, escapedLog, visible } from '../log.ts';
 import { every } from '../periodic.ts';
+import { newToken, sameSecret } from '../secrets.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
@@ -103,6 +104,12 @@ export function attachLab(host: Host, given: Logger = labLog): () => void {
   let pending: LabLogEntry[] = [];
   let flushTimer: NodeJS.Timeout | undefined;
   let lastPlayers = '';
+  // Only admins learn it, and hand it to the phones they open: a profile field alone proves nothing.
+  const virtualKey = newToken();
+  const virtualNumber = (p: Player): number =>
+    typeof p.profile.vpk === 'string' && sameSecret(p.profile.vpk, virtualKey)
+      ? virtualPhoneNumber(p.profile.vp)
+      : 0;
 
   const admins = (): ConsoleSession[] => host.consoles.filter((c) => c.admin);
   const pushAll = (d: LabNotice): void => {
@@ -119,8 +126,7 @@ export function attachLab(host: Host, given: Logger = labLog): () => void {
       connected: p.connected,
       p1: i === 0,
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
-      // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
-      vp: virtualPhoneNumber(p.profile.vp),
+      vp: virtualNumber(p),
       motion: p.motion ?? '',
     })),
     phase,
@@ -226,6 +232,7 @@ export function attachLab(host: Host, given: Logger = labLog): () => void {
     switch (cmd.t) {
       case 'lab.hello':
         session.send({ t: 'lab.catalogue', layouts: [...LAYOUT_NAMES], entries: CATALOGUE });
+        session.send({ t: 'lab.virtual', key: virtualKey });
         session.send(playersNotice());
         session.send({ t: 'lab.log', entries: [...backlog], reset: true });
         return;
