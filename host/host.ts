@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { LINK_PATH } from '../protocol/link.ts';
-import { lanAddresses, reachableHosts } from './addresses.ts';
+import { isLanAddress, lanAddresses, reachableHosts } from './addresses.ts';
 import { type AllowedHosts, allowedHosts } from './allowed-hosts.ts';
 import { boundConnections, serverTimeouts } from './connection-bounds.ts';
 import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
@@ -328,7 +328,10 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     if (path === '/hux/me') return me(req, res, url, site);
-    if (path === '/tv/frame.jpg') return frames.handle(res, url, clientOf(req.socket.remoteAddress ?? ''));
+    if (path === '/tv/frame.jpg') {
+      const address = req.socket.remoteAddress ?? '';
+      return frames.handle(res, url, clientOf(address), inRoom(address, req.headers.host));
+    }
     if (o.errorHook && path === ERROR_HOOK_PATH) {
       res
         .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -380,6 +383,19 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     dev.middlewares(req, res, () => {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('No encontrado');
     });
+  }
+
+  /**
+   * May this TV mirror see the join code? Only one in the room: on the LAN, or this machine while no
+   * public address was ever given (a tunnel's end is on this machine, and may pass its guests on
+   * with a name of ours); never through the public name. Everyone else's picture lacks the code.
+   */
+  function inRoom(address: string, hostHeader: string | undefined): boolean {
+    if (o.publicUrl) {
+      const name = /^\[?([^\]]*?)\]?(?::\d+)?$/.exec((hostHeader ?? '').toLowerCase())?.[1];
+      if (name === new URL(o.publicUrl).hostname || isOwnMachine(address)) return false;
+    }
+    return isOwnMachine(address) || isLanAddress(address);
   }
 
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */

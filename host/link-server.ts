@@ -4,6 +4,7 @@ import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { CLOSE, FRAME } from '../protocol/link.ts';
 import { isMotionStatus, MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
 import { clientOf, isOwnMachine } from './connection-gate.ts';
+import { withoutCode } from './join-code.ts';
 import { RepeatedWarnings } from './log.ts';
 import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
@@ -153,17 +154,6 @@ export function cleanProfile(raw: unknown): Record<string, unknown> {
     else if (typeof v === 'boolean') out[k] = v;
   }
   return out;
-}
-
-/** An address without its join code, for those who have not shown the right to it. */
-function withoutCode(url: string): string {
-  try {
-    const u = new URL(url);
-    u.searchParams.delete('code');
-    return u.href;
-  } catch {
-    return '';
-  }
 }
 
 /** The numbering a numbered message belongs to (one per page); '' when none or unusable. */

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRender, Host, Player } from '../host.ts';
-import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg } from '../picture.ts';
+import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg, tvPicture } from '../picture.ts';
 import { type PictureContent, pictureSvg, startLabPicture } from './picture.ts';
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
@@ -84,7 +84,7 @@ describe('startLabPicture', () => {
     host.players[0].state = { layout: 'casino' };
     await vi.advanceTimersByTimeAsync(250);
     expect(published).toHaveLength(2);
-    const jpeg = await published[1](640);
+    const jpeg = await published[1](640, true);
     expect((await sharp(jpeg as Buffer).metadata()).width).toBe(640);
 
     for (const change of [
@@ -157,5 +157,31 @@ describe('startLabPicture', () => {
     host.players.pop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(published).toHaveLength(2);
+  });
+});
+
+describe('tvPicture and the join code', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the picture for viewers outside the room with the join address but without its code', async () => {
+    const published: FrameRender[] = [];
+    const drawn: string[] = [];
+    const picture = tvPicture(
+      { publishFrame: (f: Buffer | FrameRender) => published.push(f as FrameRender) },
+      () => ({ joinUrl: 'http://10.0.0.2:8080/?code=AB12' }),
+      (view) => {
+        drawn.push(view.joinUrl);
+        return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720"><text>${view.joinUrl}</text></svg>`;
+      },
+      { info() {}, warn() {} },
+    );
+    picture.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toHaveLength(1);
+    expect(drawn).toEqual(['http://10.0.0.2:8080/?code=AB12', 'http://10.0.0.2:8080/']);
+    const outside = await published[0](640, false);
+    expect((await sharp(outside as Buffer).metadata()).width).toBe(640);
+    picture.stop();
   });
 });
