@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRender, Host, Player } from '../host.ts';
 import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg, tvPicture } from '../picture.ts';
-import { type PictureContent, pictureSvg, startLabPicture } from './picture.ts';
+import { type PictureContent, pictureContent, pictureSvg, startLabPicture } from './picture.ts';
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
@@ -10,7 +10,7 @@ const player = (name: string, extra: Partial<Player> = {}): Player =>
 describe('pictureSvg', () => {
   const content = (names: string[]): PictureContent => ({
     joinUrl: 'http://10.0.0.2:8080/?code=a&b',
-    players: names.map((name) => ({ name, color: '#3d8bfd', pet: 'zorro', connected: true, layout: 'dice' })),
+    players: names.map((name) => ({ name, color: '#3d8bfd', pet: 'fox', connected: true, layout: 'dice' })),
   });
 
   it('escapes names and the address, and refuses colours that are not colours', async () => {
@@ -34,6 +34,25 @@ describe('pictureSvg', () => {
     expect(svg).toContain(`>${'🦊'.repeat(15)}…<`);
     expect(svg).toContain(`>${'👩‍💻'.repeat(15)}…<`);
     await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it("draws only the pets there are, by their names, whatever a guest's profile says", () => {
+    const guest = 'x\u0301\u0301\u0301\u0301\u0301\u0301\u0301\u0301';
+    const host = {
+      joinUrl: 'http://10.0.0.2:8080/',
+      players: [player('Ana', { pet: guest }), player('Luis', { pet: 'cat' })],
+      petOf: (p: Player) => (p.pet === 'cat' ? 'cat' : 'koala'),
+    } as unknown as Host;
+    const c = pictureContent(host);
+    expect(c.players.map((p) => p.pet)).toEqual(['koala', 'cat']);
+    const svg = pictureSvg(c, null);
+    expect(svg).toContain('>Koala<');
+    expect(svg).toContain('>Gato<');
+    expect(svg).not.toContain('\u0301');
+    expect(pictureSvg(content(['Eva']), null)).toContain('>Zorro<');
+    const unknown = content(['Eva']);
+    unknown.players[0].pet = guest;
+    expect(pictureSvg(unknown, null)).not.toContain('\u0301');
   });
 
   it('marks only the first player as J1 and counts those that do not fit', () => {
@@ -67,6 +86,7 @@ describe('startLabPicture', () => {
       on: (e: string, fn: () => void) => listeners.set(e, fn),
       off: (e: string) => listeners.delete(e),
       publishFrame: (f: Buffer | FrameRender) => published.push(f as FrameRender),
+      petOf: (p: Player) => p.pet,
     };
     return { host, listeners, published, asHost: host as unknown as Host };
   }

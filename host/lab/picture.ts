@@ -1,5 +1,6 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
+import { PETS } from '../../controller/pets.ts';
 import type { Host, Logger } from '../host.ts';
 import { consoleLogger } from '../log.ts';
 import { every } from '../periodic.ts';
@@ -24,6 +25,7 @@ const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
 export interface PicturePlayer {
   name: string;
   color: string;
+  /** The pet worn, as the host hands it out (one of ours or ''); never the profile's own text. */
   pet: string;
   connected: boolean;
   layout: string;
@@ -35,17 +37,22 @@ export interface PictureContent extends PictureView {
   players: PicturePlayer[];
 }
 
-function pictureContent(host: Host): PictureContent {
+export function pictureContent(host: Host): PictureContent {
   return {
     joinUrl: host.joinUrl,
     players: host.players.map((p) => ({
       name: p.name,
       color: p.color,
-      pet: p.pet,
+      pet: host.petOf(p),
       connected: p.connected,
       layout: typeof p.state.layout === 'string' ? p.state.layout : '',
     })),
   };
+}
+
+/** A pet's name as players know it; '' for anything that is not one of the pets. */
+function petName(id: string): string {
+  return PETS.find((p) => p.id === id)?.name ?? '';
 }
 
 function playerRow(p: PicturePlayer, i: number, y: number): string {
@@ -64,7 +71,7 @@ function playerRow(p: PicturePlayer, i: number, y: number): string {
     `<circle cx="608" cy="${y + 24}" r="14" fill="${svgColor(p.color)}"/>` +
     `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(clip(p.name, 16))}</text>` +
     j1 +
-    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(clip(p.pet, 10))}</text>` +
+    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(clip(petName(p.pet), 10))}</text>` +
     `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(clip(p.layout, 12))}</text>` +
     link +
     `</g>`
