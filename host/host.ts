@@ -28,7 +28,7 @@ import {
   LinkServer,
   type Logger,
 } from './link-server.ts';
-import { consoleLogger, escapedLog } from './log.ts';
+import { consoleLogger, escapedLog, RepeatedWarnings } from './log.ts';
 import type { Player } from './player.ts';
 import { startRedirect } from './redirect-server.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
@@ -199,6 +199,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
   const log = escapedLog(o.log ?? consoleLog);
+  const repeats = new RepeatedWarnings(log);
   const pin = o.pin || newPin();
   const adminKey = newAdminKey();
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
@@ -450,8 +451,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     if (!site.allowed.host(req.headers.host) || !site.allowed.origin(req.headers.origin)) {
-      log.warn(
-        `link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
+      const from = clientOf(req.socket.remoteAddress ?? '?');
+      repeats.warn(
+        from,
+        'origin',
+        `link: refused a socket from ${from}, origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
       );
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
@@ -556,6 +560,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     async close() {
       frames.close();
       link.close();
+      repeats.close();
       wss.close();
       server.closeAllConnections?.();
       redirect?.closeAllConnections();

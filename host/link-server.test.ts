@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host } from './host.ts';
 import {
+  CLOSE_ANSWER_MS,
   CONNECTION_BYTES,
+  HELLO_TIMEOUT_MS,
   MAX_HELLO_BYTES,
   MAX_WAITING_CONSOLES,
   MAX_WAITING_CONSOLES_PER_ADDRESS,
@@ -136,5 +140,45 @@ describe('consoles waiting for the PIN', () => {
     const again = await Phone.join(h, lab, '127.0.0.9');
     again.send({ t: 'hux.auth', pin: '123456' });
     expect(await again.next('hux.auth')).toMatchObject({ ok: true });
+  });
+});
+
+describe('a socket that never says hello', () => {
+  let host: Host | undefined;
+  afterEach(async () => {
+    vi.useRealTimers();
+    await host?.close();
+    host = undefined;
+  });
+
+  it('is cut off soon after the close it was asked for, when it does not answer it', async () => {
+    host = await createHost({ port: 0, hostname: '127.0.0.1', log: { info() {}, warn() {} } });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A client speaking the upgrade by hand, that then reads what comes and answers nothing.
+    const socket = connect({ host: '127.0.0.1', port: host.port, localAddress: '127.0.0.2' });
+    const closed = new Promise<void>((ok) => socket.once('close', () => ok()));
+    socket.on('error', () => {});
+    let got = '';
+    socket.on('data', (d) => {
+      got += d.toString('latin1');
+    });
+    socket.write(
+      [
+        'GET /hux/ws HTTP/1.1',
+        `Host: 127.0.0.1:${host.port}`,
+        'Upgrade: websocket',
+        'Connection: Upgrade',
+        `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+        'Sec-WebSocket-Version: 13',
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    await vi.waitFor(() => expect(got).toContain('101 Switching Protocols'));
+    vi.advanceTimersByTime(HELLO_TIMEOUT_MS);
+    // The close frame (0x88) asked for it.
+    await vi.waitFor(() => expect(got).toContain('\x88'));
+    vi.advanceTimersByTime(CLOSE_ANSWER_MS);
+    await closed;
   });
 });

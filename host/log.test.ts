@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { createHost, type Host } from './host.ts';
 import { escapedLog, REPEAT_WINDOW_MS, RepeatedWarnings, visible } from './log.ts';
 import { Phone } from './testing/phone.ts';
@@ -82,5 +83,35 @@ describe('the host console under a hostile guest', () => {
     await vi.waitFor(() => expect(lines.join('\n')).toContain('refused'), { timeout: 5000 });
     for (const line of lines) expect(line).not.toMatch(STEERING);
     expect(lines.join('\n')).toContain('\\u001b[2J');
+  });
+
+  it('writes one line per address and reason however often a guest causes it', async () => {
+    const lines: string[] = [];
+    host = await createHost({
+      port: 0,
+      hostname: '127.0.0.1',
+      pin: '123456',
+      log: { info: (m) => lines.push(m), warn: (m) => lines.push(m) },
+    });
+    const h = host;
+    const refused = (origin: string) =>
+      new Promise<void>((ok, fail) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${h.port}/hux/ws`, { origin, localAddress: '127.0.0.2' });
+        ws.once('error', () => ok());
+        ws.once('open', () => fail(new Error('a foreign origin was let in')));
+      });
+    for (let i = 0; i < 60; i++) await refused(`http://evil${i}.example`);
+    const guest = await Phone.join(h, { profile: { lab: true } }, '127.0.0.2');
+    for (let i = 0; i < 300; i++) guest.send({ t: 'msg', d: { t: `cmd${i}` } });
+    for (let i = 0; i < 20; i++) {
+      guest.send({ t: 'hux.auth', pin: '000000' });
+      await guest.next('hux.auth');
+    }
+    const count = (part: string) => lines.filter((l) => l.includes(part)).length;
+    await vi.waitFor(() => expect(count('refused from 127.0.0.2: no PIN')).toBe(1));
+    expect(count('refused a socket')).toBe(1);
+    expect(count('PIN wrong')).toBe(1);
+    expect(count('PIN refused (locked out)')).toBe(1);
+    expect(lines.length).toBeLessThan(10);
   });
 });
