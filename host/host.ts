@@ -460,6 +460,10 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!link.acceptsFrom(req.socket.remoteAddress ?? '?')) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => link.accept(ws, req));
   };
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => upgrade(req, socket, head));

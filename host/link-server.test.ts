@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PET_IDS } from '../controller/pets.ts';
 import { createHost, type Host } from './host.ts';
 import {
+  BAD_HELLO_PENALTY_MS,
   CLOSE_ANSWER_MS,
   CONNECTION_BYTES,
   HELLO_TIMEOUT_MS,
@@ -39,6 +40,7 @@ describe('what a socket may send', () => {
     return host;
   };
   afterEach(async () => {
+    vi.useRealTimers();
     await host?.close();
     host = undefined;
   });
@@ -60,6 +62,19 @@ describe('what a socket may send', () => {
     guest.ws.send(first);
     expect(await guest.closed).toBe(1008);
     expect(h.players).toHaveLength(0);
+  });
+
+  it('refuses for a while every socket of an address whose socket began without a hello', async () => {
+    const h = await start();
+    const guest = await Phone.open(h, {}, '127.0.0.2');
+    guest.ws.send(JSON.stringify({ t: 'x', pad: 'x'.repeat(60_000) }));
+    expect(await guest.closed).toBe(1008);
+    await expect(Phone.open(h, {}, '127.0.0.2')).rejects.toThrow(/429/);
+    expect((await Phone.join(h, { name: 'Ana' }, '127.0.0.3')).welcome().name).toBe('Ana');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + BAD_HELLO_PENALTY_MS);
+    expect((await Phone.join(h, { name: 'Eva' }, '127.0.0.2')).welcome().name).toBe('Eva');
+    vi.useRealTimers();
   });
 
   it("bounds the bytes a seated player sends; the sender waits, and another phone's pings are answered", async () => {

@@ -135,6 +135,12 @@ export const CONNECTION_BYTES = { rate: 64 * 1024, burst: 256 * 1024 };
 export const ADDRESS_BYTES = { rate: 128 * 1024, burst: 512 * 1024 };
 /** A connection past its bytes is not read for this long: its sender waits, not the host. */
 export const OVER_BYTES_PAUSE_MS = 1000;
+/**
+ * After a socket of an address began with something other than a hello, that address may open no
+ * socket for this long (this machine's own excepted): no phone does that, and a guest reopening
+ * sockets without end would otherwise make the host read a big first frame each time.
+ */
+export const BAD_HELLO_PENALTY_MS = 5000;
 /** A peer asked to close that has not answered within this long is cut off. */
 export const CLOSE_ANSWER_MS = 2000;
 const MAX_PROFILE_FIELDS = 16;
@@ -184,6 +190,8 @@ export class LinkServer implements PlayerRoom {
   private usedTimer: NodeJS.Timeout | undefined;
   /** Players whose join or resume handlers are running: their frames wait, their states become one. */
   private readonly greeting = new Map<Player, object[]>();
+  /** Addresses that may open no socket until the time given. */
+  private readonly penalised = new Map<string, number>();
   /** Bytes each address's connections may still send. */
   private readonly addressBytes = new Map<string, RateLimit>();
   /** Warnings a guest can cause at will are written once a minute per address and reason. */
@@ -382,7 +390,7 @@ export class LinkServer implements PlayerRoom {
       : (data as Buffer | ArrayBuffer).byteLength;
     // Before its hello a socket is nobody's: it gets one small text frame to say who it is.
     if (!conn.greeted && (isBinary || size > MAX_HELLO_BYTES)) {
-      this.shut(conn, 1008, 'hello expected');
+      this.refuseUngreeted(conn);
       return;
     }
     if (!conn.rate.take(now)) {
@@ -404,11 +412,29 @@ export class LinkServer implements PlayerRoom {
     const frame = isPlainObject(msg) && typeof msg.t === 'string' ? msg : undefined;
     if (!conn.greeted) {
       if (frame?.t === FRAME.hello) this.onHello(conn, frame);
-      else this.shut(conn, 1008, 'hello expected');
+      else this.refuseUngreeted(conn);
       return;
     }
     if (!frame) return;
     this.onGreetedFrame(conn, frame);
+  }
+
+  /** May a socket from `address` be opened now? Not while it is penalised for a bad first frame. */
+  acceptsFrom(address: string): boolean {
+    const until = this.penalised.get(clientOf(address));
+    return until === undefined || until <= Date.now();
+  }
+
+  private refuseUngreeted(conn: Conn): void {
+    this.shut(conn, 1008, 'hello expected');
+    if (isOwnMachine(conn.address)) return;
+    if (this.penalised.size >= 10_000) this.penalised.clear();
+    this.penalised.set(conn.address, Date.now() + BAD_HELLO_PENALTY_MS);
+    this.repeats.warn(
+      conn.address,
+      'hello',
+      `link: ${conn.address} began a socket without a hello; refused for a while`,
+    );
   }
 
   /**
@@ -894,5 +920,6 @@ export class LinkServer implements PlayerRoom {
     const limit = now - SILENT_MS;
     for (const c of this.conns) if (c.lastSeen < limit) c.ws.terminate();
     for (const [address, bytes] of this.addressBytes) if (bytes.idle(now)) this.addressBytes.delete(address);
+    for (const [address, until] of this.penalised) if (until <= now) this.penalised.delete(address);
   }
 }
