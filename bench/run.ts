@@ -13,6 +13,7 @@ const BENCHES: [name: string, load: () => Promise<BenchModule>][] = [
   ['link-flood', () => import('./link-flood.ts')],
   ['join', () => import('./join.ts')],
   ['frames', () => import('./frames.ts')],
+  ['tv-flood', () => import('./tv-flood.ts')],
   ['pads', () => import('./pad-frames.ts')],
 ];
 

@@ -465,7 +465,6 @@ export class LinkServer implements PlayerRoom {
   }
 
   private onGreetedFrame(conn: Conn, msg: Record<string, unknown>): void {
-    if (msg.t === FRAME.hello) return;
     switch (msg.t) {
       case FRAME.ping:
         this.write(

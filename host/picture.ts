@@ -8,8 +8,6 @@ import { escapedLog } from './log.ts';
 
 export const PICTURE_WIDTH = 1280;
 export const PICTURE_HEIGHT = 720;
-/** Threads one render may use. */
-const RENDER_THREADS = 2;
 /** The shortest time between two pictures. */
 export const MIN_PICTURE_GAP_MS = 250;
 
@@ -65,11 +63,8 @@ export function qrSvg(qr: QrPath | null, x: number, y: number, side: number): st
   return `<rect x="${x}" y="${y}" width="${side}" height="${side}" rx="${side / 20}" fill="#ffffff"/>${code}`;
 }
 
-// Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory. Its
-// threads each keep memory the process never gets back: pictures are drawn one at a time (the
-// frames pace them), on few threads.
+// Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory.
 sharp.cache(false);
-sharp.concurrency(RENDER_THREADS);
 
 /** Rasterises a 1280 × 720 SVG at the asked width (not scaled up from a smaller picture, so it stays sharp). */
 export function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> {

@@ -1,10 +1,10 @@
 // `npm run game <name>`: builds the pages when they are stale, as `npm start` does, then runs
 // games/<name>/main.ts. Only a folder of games/ holding a main.ts is a game: any other name is
 // refused, so the argument can never point anywhere else.
-import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureBuilt } from './pages-build.mjs';
+import { runHost } from './run-host.mjs';
 
 const GAMES = resolve(import.meta.dirname, '..', 'games');
 
@@ -31,10 +31,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   ensureBuilt();
-  const child = spawn(process.execPath, ['--import', 'tsx', entry.file, ...process.argv.slice(3)], {
-    stdio: 'inherit',
-  });
-  // Ctrl-C reaches the game too: it closes its host, and this ends with it.
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  runHost(entry.file, process.argv.slice(3));
 }
