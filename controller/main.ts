@@ -3,6 +3,7 @@ import './ui/ui.css';
 import { connect } from '../host-link/client.ts';
 import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
+import { VIRTUAL_KEY } from '../protocol/virtual-phones.ts';
 import { howtoOverlay } from './howto.ts';
 import { createIdentity } from './identity.ts';
 import {
@@ -18,13 +19,15 @@ import { showMotionHint } from './motion-hint.ts';
 import { watchMotionStatus } from './motion-status.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
-import { pageKey, thisVirtualPhone } from './storage.ts';
+import { pageKey, storageGet, thisVirtualPhone } from './storage.ts';
 import { cuttableLink } from './virtual-link.ts';
 
 const vp = thisVirtualPhone();
 // A virtual phone of the lab: its own token under its number, no shared cookie (it would make the
-// lab's own browser someone else on the host's reserved routes), a profile mark and a link the lab can cut.
+// lab's own browser someone else on the host's reserved routes), a profile mark with the secret the
+// lab left for it and a link the lab can cut.
 const virtual = vp ? cuttableLink(globalThis.WebSocket as never) : null;
+const mark = { vp, vpk: storageGet(VIRTUAL_KEY, 'session') ?? '' };
 
 // Read before the shell starts: an auto-entry takes the query (and its join code) off the address.
 const hint = document.getElementById('join-hint');
@@ -35,14 +38,14 @@ const api = startShell({
     if (!virtual) return connect(opts);
     const client = connect({
       ...opts,
-      profile: { ...opts.profile, vp },
+      profile: { ...opts.profile, ...mark },
       tokenKey: pageKey(`hux.token:${location.host}`),
       env: { WebSocket: virtual.WebSocket, setCookie: () => {} },
     });
     // Every later profile keeps the mark too: the host takes each one whole.
     const setProfile = client.setProfile.bind(client);
     client.setProfile = (changes) =>
-      setProfile(changes.profile ? { ...changes, profile: { ...changes.profile, vp } } : changes);
+      setProfile(changes.profile ? { ...changes, profile: { ...changes.profile, ...mark } } : changes);
     return client;
   },
   lookup: lookupLayout,

@@ -4,6 +4,8 @@ import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { type PictureFonts, pictureFonts } from './fonts.ts';
 import type { Host, Logger } from './host.ts';
+import { withoutCode } from './join-code.ts';
+import { escapedLog } from './log.ts';
 
 export const PICTURE_WIDTH = 1280;
 export const PICTURE_HEIGHT = 720;
@@ -78,7 +80,10 @@ export async function svgToJpeg(svg: Buffer | string, width: number): Promise<Bu
     .toBuffer();
 }
 
-/** What a picture shows; `joinUrl` is the address its QR code holds. */
+/**
+ * What a picture shows; `joinUrl` is the address its QR code holds. Viewers that may not be in the
+ * room (see the frames' `room`) get the picture drawn with it but without its join code.
+ */
 export interface PictureView {
   joinUrl: string;
 }
@@ -102,11 +107,22 @@ export function tvPicture<V extends PictureView>(
   host: Pick<Host, 'publishFrame'>,
   view: () => V,
   draw: (view: V, qr: QrPath | null, fonts: PictureFonts) => string,
-  log: Logger,
+  given: Logger,
 ): TvPicture {
+  const log = escapedLog(given);
   let drawn = '';
   let generation = 0;
-  let qr: { url: string; path: Promise<QrPath | null> } | undefined;
+  const qrs = new Map<string, Promise<QrPath | null>>();
+  /** The QR codes of the join address, with and without its code, made once per address. */
+  const qrOf = (url: string): Promise<QrPath | null> => {
+    let path = qrs.get(url);
+    if (!path) {
+      if (qrs.size >= 4) qrs.clear();
+      path = qrPath(url);
+      qrs.set(url, path);
+    }
+    return path;
+  };
   let drawnAt = Number.NEGATIVE_INFINITY;
   let later: NodeJS.Timeout | undefined;
   let stopped = false;
@@ -118,13 +134,15 @@ export function tvPicture<V extends PictureView>(
     drawn = signature;
     drawnAt = Date.now();
     const mine = ++generation;
-    if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
-    Promise.all([qr.path, pictureFonts()])
-      .then(([path, fonts]) => {
+    const outside = { ...content, joinUrl: withoutCode(content.joinUrl) };
+    Promise.all([qrOf(content.joinUrl), qrOf(outside.joinUrl), pictureFonts()])
+      .then(([path, outsidePath, fonts]) => {
         // A later change already made a newer picture.
         if (mine !== generation) return;
         const svg = Buffer.from(draw(content, path, fonts));
-        host.publishFrame((width) => svgToJpeg(svg, width));
+        const outsideSvg =
+          outside.joinUrl === content.joinUrl ? svg : Buffer.from(draw(outside, outsidePath, fonts));
+        host.publishFrame((width, room) => svgToJpeg(room ? svg : outsideSvg, width));
       })
       .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));
   };

@@ -40,6 +40,11 @@ export class PinGuard {
     return { wrong: 0, lockedUntil: 0 };
   }
 
+  /** Has `address` given the right PIN before (this run)? */
+  trusted(address: string): boolean {
+    return this.byAddress.get(address)?.trusted === true;
+  }
+
   check(given: unknown, conn: Count, address: string): 'ok' | 'wrong' | 'locked' {
     const now = this.now();
     const addr = this.addressCount(address);

@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureBuilt, wantsVerbose } from './pages-build.mjs';
+import { hostEnv } from './run-host.mjs';
 import { supervise } from './supervise.mjs';
 
 const GAMES = resolve(import.meta.dirname, '..', 'games');
@@ -42,6 +43,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     start: () =>
       spawn(process.execPath, ['--import', 'tsx', entry.file, ...process.argv.slice(3)], {
         stdio: 'inherit',
+        env: hostEnv(),
       }),
   });
   // Ctrl-C reaches the game too: it closes its host, and this ends with it.

@@ -118,6 +118,9 @@ const log = createLogView(panel.log);
 function onNotice(d: LabNotice): void {
   if (typeof d !== 'object' || d === null) return;
   switch (d.t) {
+    case 'lab.virtual':
+      phones.setKey(d.key);
+      break;
     case 'lab.catalogue':
       panel.setCatalogue(d.layouts, d.entries);
       break;

@@ -1,8 +1,10 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
+import { PETS } from '../../controller/pets.ts';
 import { JOIN_INVITE } from '../../protocol/invite.ts';
 import type { PictureFonts } from '../fonts.ts';
 import type { Host, Logger } from '../host.ts';
+import { consoleLogger } from '../log.ts';
 import { every } from '../periodic.ts';
 import {
   escapeXml,
@@ -19,15 +21,13 @@ import { clipToWidth, fitSize } from '../text-fit.ts';
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
 const MAX_ROWS = 9;
-const pictureLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
+const pictureLog = consoleLogger('lab');
 const FONT = `font-family="Nunito, sans-serif"`;
 
 export interface PicturePlayer {
   name: string;
   color: string;
+  /** The pet worn, as the host hands it out (one of ours or ''); never the profile's own text. */
   pet: string;
   connected: boolean;
   layout: string;
@@ -39,17 +39,22 @@ export interface PictureContent extends PictureView {
   players: PicturePlayer[];
 }
 
-function pictureContent(host: Host): PictureContent {
+export function pictureContent(host: Host): PictureContent {
   return {
     joinUrl: host.joinUrl,
     players: host.players.map((p) => ({
       name: p.name,
       color: p.color,
-      pet: p.pet,
+      pet: host.petOf(p),
       connected: p.connected,
       layout: typeof p.state.layout === 'string' ? p.state.layout : '',
     })),
   };
+}
+
+/** A pet's name as players know it; '' for anything that is not one of the pets. */
+function petName(id: string): string {
+  return PETS.find((p) => p.id === id)?.name ?? '';
 }
 
 type Width = PictureFonts['width'];
@@ -73,7 +78,7 @@ function playerRow(p: PicturePlayer, i: number, y: number, w: Width): string {
     `<circle cx="608" cy="${y + 24}" r="14" fill="${svgColor(p.color)}"/>` +
     `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(fit(w, p.name, 208, 24, 700))}</text>` +
     j1 +
-    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(fit(w, p.pet, 110, 18, 400))}</text>` +
+    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(fit(w, petName(p.pet), 110, 18, 400))}</text>` +
     `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(fit(w, p.layout, 150, 18, 400))}</text>` +
     link +
     `</g>`

@@ -100,6 +100,8 @@ export interface LabStateFields {
 /** What the server pushes to admin consoles. */
 export type LabNotice =
   | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
+  /** The secret the lab's virtual phones show, so a guest cannot pass for one. */
+  | { t: 'lab.virtual'; key: string }
   | {
       t: 'lab.players';
       players: LabPlayer[];

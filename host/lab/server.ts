@@ -5,7 +5,9 @@ import { MOTION_STATUS_TYPE } from '../../protocol/motion-status.ts';
 import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
+import { consoleLogger, escapedLog, visible } from '../log.ts';
 import { every } from '../periodic.ts';
+import { newToken, sameSecret } from '../secrets.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
@@ -42,26 +44,13 @@ const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
 /** Beside a game, what the lab sends a phone lasts until the game's next state for it. */
 export const GAME_MAY_OVERWRITE = 'con el juego en marcha: su próximo estado puede sobrescribirlo';
 
-const labLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
+const labLog = consoleLogger('lab');
 
 /** Cuts by characters, never inside one. */
 const cut = (text: string, max: number): string => {
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
 };
-
-/**
- * Characters that draw nothing or steer the text (a direction override would reverse the log line)
- * shown as escapes, as JSON may write them.
- */
-export const visible = (text: string): string =>
-  text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFFFE\uFFFF]/gu, (c) => {
-    const code = c.codePointAt(0) as number;
-    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
 
 /**
  * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
@@ -113,12 +102,19 @@ const LEAVE_NOTES: Record<LeaveReason, string> = {
  * Starts the lab on `host`; the returned function stops it. `game` names the game running beside
  * it ('' for the lab on its own): the lab then says that the game may replace what it sends.
  */
-export function attachLab(host: Host, log: Logger = labLog, game = ''): () => void {
+export function attachLab(host: Host, given: Logger = labLog, game = ''): () => void {
+  const log = escapedLog(given);
   let phase: LabPhase = 'hub';
   const backlog: LabLogEntry[] = [];
   let pending: LabLogEntry[] = [];
   let flushTimer: NodeJS.Timeout | undefined;
   let lastPlayers = '';
+  // Only admins learn it, and hand it to the phones they open: a profile field alone proves nothing.
+  const virtualKey = newToken();
+  const virtualNumber = (p: Player): number =>
+    typeof p.profile.vpk === 'string' && sameSecret(p.profile.vpk, virtualKey)
+      ? virtualPhoneNumber(p.profile.vp)
+      : 0;
 
   const admins = (): ConsoleSession[] => host.consoles.filter((c) => c.admin);
   const pushAll = (d: LabNotice): void => {
@@ -135,8 +131,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
       connected: p.connected,
       p1: i === 0,
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
-      // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
-      vp: virtualPhoneNumber(p.profile.vp),
+      vp: virtualNumber(p),
       motion: p.motion ?? '',
     })),
     phase,
@@ -263,6 +258,7 @@ export function attachLab(host: Host, log: Logger = labLog, game = ''): () => vo
     switch (cmd.t) {
       case 'lab.hello':
         session.send({ t: 'lab.catalogue', layouts: [...LAYOUT_NAMES], entries: CATALOGUE });
+        session.send({ t: 'lab.virtual', key: virtualKey });
         session.send(playersNotice());
         session.send({ t: 'lab.log', entries: [...backlog], reset: true });
         return;

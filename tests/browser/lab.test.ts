@@ -149,7 +149,8 @@ test.describe('lab', () => {
     );
     // Welcomed, answered the ping, and told nothing of the room.
     expect(answered).toEqual(['hux.welcome', 'hux.pong']);
-    expect(lines.filter((l) => /refused from .*no PIN/.test(l))).toHaveLength(3);
+    // Three refused, logged once: a guest repeating them cannot flood the host's console.
+    expect(lines.filter((l) => /refused from .*no PIN/.test(l))).toHaveLength(1);
     expect(phone.player.player.state.layout).toBe('wait');
     expect(host.host.players).toHaveLength(1);
     await expect(phone.page.locator('#pad')).toBeVisible();

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -409,6 +409,51 @@ test.describe('frames from the real host', () => {
       await phone.close();
     } finally {
       stop();
+    }
+  });
+});
+
+test.describe('a mirror while a guest holds every viewer place', () => {
+  test.use({
+    viewport: { width: 1280, height: 720 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('opening, it takes the place of a guest viewer and shows the picture', async ({ host, page }) => {
+    const frame = await jpeg(RED);
+    host.host.publishFrame(frame);
+    // Eight addresses, four viewers each (the most one address may have), each with requests waiting.
+    const guests: Promise<number>[] = [];
+    const held: Array<() => void> = [];
+    const ask = (v: string, from: string) =>
+      new Promise<number>((ok) => {
+        const req = request(
+          { host: '127.0.0.1', port: host.host.port, path: `/tv/frame.jpg?v=${v}&w=320`, localAddress: from },
+          (res) => {
+            res.resume();
+            ok(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', () => ok(0));
+        held.push(() => req.destroy());
+        req.end();
+      });
+    try {
+      for (let a = 2; a < 10; a++) {
+        for (let v = 0; v < 4; v++) {
+          expect(await ask(`g${a}x${v}`, `127.0.0.${a}`)).toBe(200);
+          guests.push(ask(`g${a}x${v}`, `127.0.0.${a}`));
+        }
+      }
+      await page.goto(`${host.url}tv/`);
+      await expect(screen(page)).toHaveAttribute('data-frame', '0');
+      await expect(status(page)).toHaveText('');
+      // A guest's viewer was let go with 204 to make the place.
+      expect(await Promise.race(guests)).toBe(204);
+    } finally {
+      for (const stop of held) stop();
     }
   });
 });
