@@ -230,7 +230,7 @@ function tablePart(c: Casino, life: Lifetime): Part {
   const status = h('div', { class: 'casino-status' });
   let opts: Opts = {};
   let hands: Hand[] = [];
-  let sections: Array<{
+  const sections: Array<{
     el: HTMLElement;
     title: HTMLElement;
     badge: HTMLElement;
