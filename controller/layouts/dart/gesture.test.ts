@@ -253,6 +253,17 @@ describe('analyzeFlick', () => {
       { x: 0.1, y: 0, p: 1547, w: 0 },
     ],
     [
+      'a rest between the aiming and the flick: the crosshair is where the finger rested',
+      path([
+        [0, 100, 400, 0, 0],
+        [16, 103, 400, 0.02, 0],
+        [32, 106, 400, 0.04, 0],
+        [200, 106, 350, 0.04, 0],
+        [216, 106, 300, 0.04, 0],
+      ]),
+      { x: 0.04, y: 0, p: 1719, w: 0 },
+    ],
+    [
       'the finger slows and lifts where it stopped: the crosshair is from before the fast run',
       path([
         [0, 100, 400, 0.1, 0],

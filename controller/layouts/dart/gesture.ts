@@ -340,7 +340,10 @@ export function analyzeFlick(
   let i = pts.length - 1;
   while (i > 0 && !fast(i)) i--;
   while (i > 0 && fast(i)) i--;
-  const at = pts[i > 0 ? i - 1 : 0];
+  // The fast run sets off from pts[i]. When the finger rested there first, that is where it aimed;
+  // otherwise the slower move into it may already have been the flick setting off, so its start.
+  const rested = i < pts.length - 1 && pts[i + 1].t - pts[i].t > FLICK.MOVE_MS;
+  const at = rested ? pts[i] : pts[i > 0 ? i - 1 : 0];
   return {
     x: roundTo(at.ax, 4),
     y: roundTo(at.ay, 4),
