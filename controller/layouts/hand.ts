@@ -138,6 +138,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
   let shown: string | null = null;
   let busy = false;
   let wildAt = -1;
+  let handAt = 0;
   let called = false;
   let empty = true;
   /** Card elements in the hand, in order, with what they show. */
@@ -244,9 +245,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
     }
     const secs = Math.max(1, num(opts.secs, DEFAULT_SECS));
     const start = Math.min(1, tleft / secs);
-    const t0 = performance.now();
     const step = () => {
-      const u = Math.min(1, (performance.now() - t0) / (tleft * 1000));
+      const u = Math.min(1, (performance.now() - handAt) / (tleft * 1000));
       fill.style.width = `${start * (1 - u) * 100}%`;
     };
     fill.classList.add('hand-still');
@@ -371,7 +371,12 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
       const hadTurn = turn();
       const hadLast = opts.last === true;
       opts = next;
+      // The turn's clock runs from when its hand arrived, however often it is drawn again.
+      handAt = performance.now();
       busy = false;
+      // The colour is for the card the player picked from the old hand.
+      picker.hidden = true;
+      wildAt = -1;
       render();
       const turnStarts = turn() && !hadTurn;
       if (turnStarts) pop('hand-pop');

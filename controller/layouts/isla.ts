@@ -395,6 +395,9 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const wheel = h('div', { class: 'isla-wheel' }, icon('spinner'));
     const sp = shakePad(ctx, wheel, () => {
       ctx.answer({ t: 'istop', v: opts.v as number | string });
+      // The wheel slows down from where it is, not from where its turning started.
+      const turned = Number.parseFloat(getComputedStyle(wheel).rotate) || 0;
+      wheel.style.setProperty('--isla-from', `${turned}deg`);
       wheel.classList.add('isla-stopping');
       sp.big.textContent = '¡STOP!';
     });

@@ -54,7 +54,6 @@ export function mount(
     const field = h('input', {
       class: 'mentiroso-field',
       type: 'text',
-      maxlength: MAX_LIE,
       placeholder: 'Escribe algo creíble',
       autocomplete: 'off',
       autocorrect: 'off',
@@ -87,7 +86,6 @@ export function mount(
     const shake = pulse(err, sl, SHAKE_MS);
 
     let lie = '';
-    let errShown = '';
     const showLie = (text: string) => {
       lie = text;
       sentText.textContent = `«${text}»`;
@@ -96,8 +94,8 @@ export function mount(
     const showErr = (text: string) => {
       err.textContent = text;
       err.hidden = text === '';
-      if (text && text !== errShown) shake('mentiroso-shake');
-      errShown = text;
+      // Every refusal shakes, the same one again too: the player tried again and failed again.
+      if (text) shake('mentiroso-shake');
     };
     const submit = (text: string) => {
       const s = cleanLie(text);
@@ -108,6 +106,12 @@ export function mount(
       field.blur();
     };
 
+    // At most 30 characters as the lie counts them (an emoji is one), not as maxlength would count
+    // them (in UTF-16 units, an emoji two).
+    sl.listen(field, 'input', () => {
+      const chars = Array.from(field.value);
+      if (chars.length > MAX_LIE) field.value = chars.slice(0, MAX_LIE).join('');
+    });
     sl.listen(form, 'submit', (e: Event) => {
       e.preventDefault();
       submit(field.value);

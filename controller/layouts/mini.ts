@@ -31,12 +31,6 @@ export const screenOf = (mode: unknown): MiniMode =>
 /** What identifies a built screen: a state with the same key updates it in place, never rebuilds it. */
 export const screenKey = (opts: Record<string, unknown>): string => `${screenOf(opts.mode)}|${idKey(opts.v)}`;
 
-/** The version echoed in "mready", as the host wrote it when it is a plain value. */
-export function versionOf(v: unknown): string | number | null {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
 /** The how-to steps worth drawing, or null for none. */
 export function stepsOf(v: unknown): HowtoStep[] | null {
   if (!Array.isArray(v)) return null;
@@ -75,7 +69,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
 
   function buildReady(box: HTMLElement, sl: Lifetime, opts: Record<string, unknown>): Screen {
     const vKey = idKey(opts.v);
-    const version = versionOf(opts.v);
+    const version = opts.v ?? null;
     const chip = text('mini-side', '');
     const title = text('mini-title', '');
     const sub = text('mini-sub', '');

@@ -27,6 +27,27 @@ test.describe('crank', () => {
     expect(d.some((x) => x < 0)).toBe(true);
   });
 
+  test('landscape: the caption stands beside the wheel, written downwards, and gives way on a low screen', async ({
+    phone: { page, player },
+  }) => {
+    await page.setViewportSize({ width: 1000, height: 560 });
+    await show(page, player, 'crank', { label: 'Molino' });
+    const caption = page.locator('.crank-label');
+    await expect(caption).toBeVisible();
+    await expect(caption).toHaveCSS('writing-mode', 'vertical-rl');
+    const wheel = await page.locator('.crank-wheel').boundingBox();
+    const beside = await caption.boundingBox();
+    if (!wheel || !beside) throw new Error('not laid out');
+    expect(beside.x).toBeGreaterThanOrEqual(wheel.x + wheel.width);
+    for (const [width, height] of [
+      [844, 390],
+      [932, 430],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect(caption).toBeHidden();
+    }
+  });
+
   test('the host warnings colour the wheel; the ring fills to h', async ({ phone: { page, player } }) => {
     await show(page, player, 'crank', {});
     player.send({ t: 'crank', h: 0.5, state: 'hot' });

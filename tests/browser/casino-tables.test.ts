@@ -212,7 +212,7 @@ test.describe('casino dice table', () => {
     await page.clock.runFor(100);
     expect(await player.next('cas')).toEqual({ t: 'cas', a: 'throw', sid: 31, f: 0.3 });
     await expect(page.locator('.casino-hint2')).toHaveText('¡Dados fuera! Mira la tele');
-    expect(await buzzes(page)).toEqual([10, 10, 8, 8, 8, 10, [40, 30, 80]]);
+    expect(await buzzes(page)).toEqual([10, 10, 8, 8, 8, 10, [10, 30, 40, 30, 80]]);
     // The same throw in the next state stays thrown.
     player.setState({ opts: { ...sample('Dados: ¡agita y tira!'), tleft: 3 } });
     await page.locator('.casino-dthrow').tap();

@@ -97,6 +97,10 @@ test.describe('dodge', () => {
     await expect(page.locator('#stage > .dodge')).toHaveClass(/dodge-cool/);
     await page.locator('.dodge-up').tap();
     await expect(page.locator('.dodge-up')).toHaveClass(/shell-flash-bad/);
+    // Seen: bright red, neither dimmed nor grey.
+    await expect(page.locator('.dodge-up')).toHaveCSS('background-color', 'rgb(230, 30, 52)');
+    await expect(page.locator('.dodge-up')).toHaveCSS('opacity', '1');
+    await expect(page.locator('.dodge-up')).toHaveCSS('filter', 'none');
     await page.clock.runFor(790);
     await page.locator('.dodge-down').tap();
     await page.clock.runFor(10);

@@ -120,9 +120,15 @@ export function secondsAfter(value: number, elapsedMs: number): number {
   return Math.max(0, Math.ceil(value - elapsedMs / 1000));
 }
 
-/** Seconds as minutes, a colon and two-digit seconds: 125 reads "2:05". */
+/** The short buzz of every choice sent. */
+export const SEND_BUZZ_MS = 10;
+
+/** The longest time a clock shows: 99:59. */
+const MAX_CLOCK_S = 99 * 60 + 59;
+
+/** Seconds as minutes, a colon and two-digit seconds: 125 reads "2:05"; longer than 99:59 reads 99:59. */
 export function clockText(secs: number): string {
-  const s = Math.max(0, Math.floor(secs));
+  const s = Math.min(MAX_CLOCK_S, Math.max(0, Math.floor(secs)));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 

@@ -467,6 +467,16 @@ describe('lobby', () => {
     expect(visible('.casino-robo')).toBe(false);
   });
 
+  it.each([
+    ['gafe', { gafe: undefined }, '.casino-gafe', '.casino-robo'],
+    ['robo', { robo: undefined }, '.casino-robo', '.casino-gafe'],
+    ['negative robo', { robo: -5 }, '.casino-robo', '.casino-gafe'],
+  ])('a %s price the host does not set is not offered', (_, o, gone, kept) => {
+    lobby(o);
+    expect(visible(gone)).toBe(false);
+    expect(visible(kept)).toBe(true);
+  });
+
   it('Don Paco: pay while in debt and able, borrow and the kidney as allowed', () => {
     lobby({ debt: 60, chips: 59 });
     expect(visible('.casino-pagar')).toBe(false);

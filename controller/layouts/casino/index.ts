@@ -15,6 +15,7 @@ import {
   int,
   num,
   type Opts,
+  SEND_BUZZ_MS,
   secondsAfter,
   setText,
   tagRow,
@@ -59,7 +60,6 @@ const refetches = new Refetches<LazyView>();
 const TICK_MS = 250;
 const TOAST_MS = 5000;
 const TOAST_BUZZ = [30, 40, 30];
-const CHOICE_BUZZ_MS = 10;
 /** Table countdowns at or under this many seconds turn red. */
 const HURRY_SECS = 5;
 
@@ -88,7 +88,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     'casino-skip',
     () => {
       api.send({ t: 'cas', a: 'skip', b: skipId });
-      vibrate(CHOICE_BUZZ_MS);
+      vibrate(SEND_BUZZ_MS);
       skip.show(false);
     },
     'SALTAR ›',
@@ -144,7 +144,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     },
     send(d: CasinoSends) {
       api.send(d);
-      vibrate(CHOICE_BUZZ_MS);
+      vibrate(SEND_BUZZ_MS);
     },
     openOverlay(build) {
       closeOverlay();
