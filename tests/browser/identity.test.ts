@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { delivered, expect, joinAs, SHOTS, shoot, test, zelvo } from './fixtures.ts';
+import { delivered, expect, joinAs, SHOTS, settled, shoot, test, zelvo } from './fixtures.ts';
 import { type Reading, feedSensors as shakePhone } from './sensors.ts';
 
 const picker = (page: Page) => page.locator('.identity-picker');
@@ -134,8 +134,8 @@ test.describe('pet picker', () => {
     host.host.setPhase('playing');
     await expect(picker(page)).toBeHidden();
     await page.locator('#me').tap();
-    await page.waitForTimeout(200);
-    await expect(picker(page)).toBeHidden();
+    // The chip opens the picker in its tap handler: whatever it did is done by now.
+    expect(await picker(page).isVisible()).toBe(false);
     host.host.setPhase('hub');
     await page.locator('#me').tap();
     await expect(picker(page)).toBeVisible();
@@ -244,7 +244,7 @@ test('the header with a pet and a joker', async ({ phone }) => {
   await expect(face(page)).toHaveCSS('background-image', /tiger\.webp/);
   player.send({ t: 'joker', n: 'Comodín del público', rn: 'Comodín', d: 'Elige a quién bebe' });
   await expect(page.locator('#joker')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.locator('header.bar').screenshot({ path: `${SHOTS}/identity-header.png` });
   const dot = await face(page).boundingBox();
   expect(dot?.width).toBe(32);
