@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { AT_REST_ATTR } from '../../controller/at-rest.ts';
 import type { HostOptions } from '../../host/index.ts';
 import type { LayoutName, OptsOf } from '../../protocol/layouts.ts';
 import type { StateUpdate } from '../../protocol/state.ts';
@@ -62,6 +63,12 @@ export async function show<L extends LayoutName>(
   const unit = page.locator(`#stage > .layout[data-layout="${layout}"]`);
   await expect(unit).toHaveAttribute('data-unit', layout);
   await expect(unit).toBeVisible();
+  await atRest(page);
+}
+
+/** The layout on the phone has come into place and fitted itself: a finger lands where it aims. */
+export async function atRest(page: Page): Promise<void> {
+  await expect(page.locator('#stage > .layout')).toHaveAttribute(AT_REST_ATTR, '');
 }
 
 /**
