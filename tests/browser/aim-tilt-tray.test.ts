@@ -3,9 +3,10 @@ import {
   buzzes,
   delivered,
   expect,
-  Fingers,
   feedSensors,
+  Fingers,
   joinAs,
+  joinOnClock,
   overrideSensors,
   type PlayerDriver,
   type Reading,
@@ -120,12 +121,18 @@ test.describe('aim', () => {
 
 test.describe('tilt', () => {
   test('without motion the ball is dragged after 2.5 s; lifting sends level; the action button has its id', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'tilt', { button: { b: 'push', label: 'EMPUJA', cooldown_ms: 60_000 } });
     const hint = page.locator('.tilt-hint');
+    await page.clock.runFor(2400);
     await expect(hint).toHaveText('Inclina el móvil como una bandeja');
-    await expect(hint).toHaveText('Arrastra la bola para moverte', { timeout: 4000 });
+    await page.clock.runFor(200);
+    await expect(hint).toHaveText('Arrastra la bola para moverte');
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     const ring = await page.locator('.tilt-ring').boundingBox();
     if (!ring) throw new Error('no ring');
     const cx = ring.x + ring.width / 2;
@@ -261,13 +268,19 @@ test.describe('tray', () => {
   });
 
   test('without motion the finger steers the tray after 2.5 s and lifting sends level', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'bandeja', { ph: 'run', r: 1, n: 5 });
     const hint = page.locator('.bandeja-hint');
+    await page.clock.runFor(2400);
     await expect(hint).toBeHidden();
     await expect(hint).toHaveText('Arrastra el dedo por la bandeja');
-    await expect(hint).toBeVisible({ timeout: 4000 });
+    await page.clock.runFor(200);
+    await expect(hint).toBeVisible();
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     const tray = await page.locator('.bandeja-tray').boundingBox();
     if (!tray) throw new Error('no tray');
     const cx = tray.x + tray.width / 2;

@@ -88,6 +88,17 @@ export async function onClock<L extends LayoutName>(
   return player;
 }
 
+/**
+ * Joins on the page clock and pauses it before any layout shows: a layout shown next counts its
+ * time from its mount, moved only by `page.clock.runFor`.
+ */
+export async function joinOnClock(page: Page, host: HostDriver): Promise<PlayerDriver> {
+  await page.clock.install();
+  const player = await joinAs(page, host, 'Ana');
+  await page.clock.pauseAt(Date.now() + 1000);
+  return player;
+}
+
 type Fixtures = {
   hostOptions: HostOptions;
   /** Let the pet picker open by itself on the first visit (off: it would cover the pad under test). */

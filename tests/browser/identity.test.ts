@@ -77,7 +77,7 @@ test.describe('raw stream', () => {
     await shakePhone(page, [reading, reading], 20);
     player.setState({ imu: true, opts: { v: 1 } });
     await expect.poll(async () => (await zelvo(page).state()).imu).toBe(true);
-    await shakePhone(
+    const span = await shakePhone(
       page,
       Array.from({ length: 40 }, () => reading),
       5,
@@ -85,10 +85,11 @@ test.describe('raw stream', () => {
     const first = await player.next('imu');
     expect(first).toEqual({ t: 'imu', a: [0.12, 9.81, -1.01], g: [12.3, -6.8, 0] });
     await delivered(page, player);
-    // 40 readings over 195 ms: 20 at the most, and plenty to show the stream runs.
+    // 40 readings over 195 ms (longer on a busy machine): one per 10 ms at the most, and plenty to
+    // show the stream runs.
     const sent = player.all('imu').length + 1;
     expect(sent).toBeGreaterThan(5);
-    expect(sent).toBeLessThanOrEqual(20);
+    expect(sent).toBeLessThanOrEqual(Math.floor(span / 10) + 1);
 
     player.setState({ imu: undefined, opts: { v: 2 } });
     await expect.poll(async () => (await zelvo(page).state()).opts?.v).toBe(2);
