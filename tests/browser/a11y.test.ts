@@ -64,7 +64,10 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await lab.click('#send-state');
   await lab.fill('#msg-json', '{"t":');
   await lab.click('#send-msg');
-  await expect(lab.locator('#log .log-phone')).toHaveCount(1);
+  // The phone's own line (its motion status may be logged too, once it has decided it).
+  await expect(
+    lab.locator('#log .log-phone', { has: lab.locator('.log-t', { hasText: /^tap$/ }) }),
+  ).toHaveCount(1);
   expect(await audit(lab)).toEqual([]);
 
   await lab.click('#view-sensors');
