@@ -32,7 +32,9 @@ export async function joinAs(
   await page.goto(host.url + query);
   await page.fill('#name', name);
   await page.tap('#enter');
-  const p = await host.player(name.trim().slice(0, 14) || 'Jugador');
+  // A join has no deadline of its own (a room filling at once on a busy machine takes a while): the
+  // test's timeout bounds it.
+  const p = await host.player(name.trim().slice(0, 14) || 'Jugador', base.info().timeout || undefined);
   await expect(page.locator('#status')).toHaveText('');
   return p;
 }
