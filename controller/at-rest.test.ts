@@ -44,8 +44,12 @@ describe('at rest', () => {
     expect(el.hasAttribute(AT_REST_ATTR)).toBe(true);
   });
 
-  it('is not at rest while a box inside waits for a refit, nor before the entrance ends', async () => {
-    const { el, inner, ends } = layout(1);
+  it.each([
+    ['the layout itself', true],
+    ['a box inside it', false],
+  ])('is not at rest while %s waits for a refit, nor before the entrance ends', async (_, itself) => {
+    const { el, inner: box, ends } = layout(1);
+    const inner = itself ? el : box;
     markAtRest(el);
     inner.setAttribute(FITTING_ATTR, '');
     ends[0].finish();

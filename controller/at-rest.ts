@@ -10,7 +10,10 @@ export const AT_REST_ATTR = 'data-at-rest';
  */
 export function markAtRest(el: HTMLElement): () => void {
   let entered = false;
-  const update = () => el.toggleAttribute(AT_REST_ATTR, entered && !el.querySelector(`[${FITTING_ATTR}]`));
+  // Layouts mostly fit their own box, some a box inside it.
+  const fitting = `[${FITTING_ATTR}]`;
+  const update = () =>
+    el.toggleAttribute(AT_REST_ATTR, entered && !el.matches(fitting) && !el.querySelector(fitting));
   const observer = new MutationObserver(update);
   observer.observe(el, { subtree: true, attributes: true, attributeFilter: [FITTING_ATTR] });
   // Only the layout's own animations: endless ones inside it (a pulse) are part of how it stands.
