@@ -225,22 +225,34 @@ test.describe('tilt', () => {
 
 test.describe('tray', () => {
   test('counts down, says ¡YA! with a buzz, recentres there, and then streams from that level', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await recordBuzzes(page);
     await gyroLive(page);
     await feedSensors(page, hold(0, 0));
     await show(page, player, 'bandeja', { ph: 'flat', left: 2, r: 1, n: 5 });
     const big = page.locator('.bandeja-big');
+    // The count is drawn frame by frame: each check comes a few frames past its moment.
+    await page.clock.runFor(50);
     await expect(big).toHaveText('2');
     await expect(page.locator('.bandeja-line')).toHaveText('PON EL MÓVIL PLANO');
-    // The player settles the phone 20° toward themselves while counting.
-    await feedSensors(page, hold(20, 0), 10);
+    // The player settles the phone 20° toward themselves while counting, a reading every 10 ms.
+    for (const reading of hold(20, 0)) {
+      await feedSensors(page, [reading]);
+      await page.clock.runFor(10);
+    }
+    await page.clock.runFor(1100 - 50 - 10 * hold(20, 0).length);
     await expect(big).toHaveText('1');
-    // The same state again does not restart the count.
+    // The same state again does not restart the count: its last second ends it.
     player.setState({ layout: 'bandeja', opts: { ph: 'flat', left: 2, r: 1, n: 5 } });
-    // Less than a second was left; a restarted count would need two.
-    await expect(big).toHaveText('¡YA!', { timeout: 1500 });
+    await page.clock.runFor(850);
+    await expect(big).toHaveText('1');
+    await page.clock.runFor(100);
+    await expect(big).toHaveText('¡YA!');
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     await expect.poll(() => buzzes(page)).toContainEqual(30);
     await expect.poll(() => last(player, 'tilt')).toEqual({ t: 'tilt', x: 0, y: 0 });
     player.setState({ layout: 'bandeja', opts: { ph: 'run', r: 1, n: 5 } });
