@@ -1,5 +1,6 @@
 import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
 import { MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
+import { markAtRest } from './at-rest.ts';
 import { Commits } from './commit-queue.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
@@ -385,6 +386,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     try {
       inst = mount(el, api, life) ?? {};
       inst.update?.(record);
+      life.add(markAtRest(el));
     } catch (err) {
       try {
         inst.unmount?.();

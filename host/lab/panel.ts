@@ -264,11 +264,14 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
       for (const b of viewButtons) b.setAttribute('aria-pressed', String(b.id === `view-${view}`));
     },
     setCatalogue(layouts, list) {
-      entries = list;
       const keep = layout.value;
+      const samplesOf = (name: string) => JSON.stringify(entryOf(name)?.samples ?? []);
+      const samplesBefore = samplesOf(keep);
+      entries = list;
       layout.replaceChildren(...layouts.map((name) => h('option', { value: name, text: name })));
       if (layouts.includes(keep)) layout.value = keep;
-      fillSamples();
+      // The same catalogue again (the lab's link came back) keeps the sample picked and the options typed.
+      if (layout.value !== keep || samplesOf(keep) !== samplesBefore) fillSamples();
       fillMessages();
     },
     setRoom(list, phase, game) {

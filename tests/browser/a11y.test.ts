@@ -54,6 +54,8 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, undefined, AUDITED);
   await expect(lab.locator('.tv-player')).toHaveCount(1);
   await expect(lab.locator('.tv-qr svg')).toBeVisible();
+  // The card's motion label shows once the phone has told how its motion works: audited with it.
+  await expect(lab.locator('.tv-player .tv-motion')).toBeVisible();
   // Every kind of log line: a phone's message, one sent, one not delivered, a refusal, the room.
   await lab.selectOption('#to', { label: 'Ana (J1)' });
   await phone.page.evaluate(() =>

@@ -36,6 +36,13 @@ async function newPhone(browser: Browser, host: HostDriver, name: string): Promi
   return page;
 }
 
+/**
+ * The newest log line of type `t`: the phones' own lines (a motion status, decided a few seconds after
+ * joining) may come in between at any time.
+ */
+const newestOf = (lab: Page, t: string) =>
+  lab.locator('#log .log-row', { has: lab.locator('.log-t', { hasText: new RegExp(`^${t}$`) }) }).first();
+
 const card = (lab: Page, name: string) =>
   lab.locator('.tv-player', { has: lab.locator('.tv-name', { hasText: name }) });
 
@@ -65,8 +72,8 @@ test.describe('lab', () => {
     await expect(card(lab, 'Ana').locator('.tv-layout')).toHaveText('choice');
 
     await phone.page.locator('.choice-opt').first().tap();
-    const newest = rows(lab, 'phone').first();
-    await expect(newest.locator('.log-t')).toHaveText('pick');
+    const newest = newestOf(lab, 'pick');
+    await expect(newest).toHaveClass(/log-phone/);
     await expect(newest.locator('.log-name')).toHaveText('Ana');
     await expect(newest.locator('.log-text')).toHaveText('{"t":"pick","i":0}');
 
@@ -210,10 +217,9 @@ test.describe('lab', () => {
     await expect(lab.locator('#messages-note')).toContainText('«mash»');
     await lab.locator('#messages button', { hasText: 'Peligro' }).click();
     await expect(phone.page.locator('.mash')).toBeVisible();
-    const newest = rows(lab).first();
-    await expect(newest.locator('.log-t')).toHaveText('mash');
-    await expect(newest.locator('.log-dir')).toHaveText('lab →');
-    await expect(newest.locator('.log-name')).toHaveText('Ana');
+    const mash = newestOf(lab, 'mash');
+    await expect(mash.locator('.log-dir')).toHaveText('lab →');
+    await expect(mash.locator('.log-name')).toHaveText('Ana');
     await lab.selectOption('#to', { label: 'Todos' });
     await expect(lab.locator('#messages-note')).toContainText('layouts distintos (mash, choice)');
     await expect(lab.locator('#messages button', { hasText: 'mash · Peligro' })).toHaveCount(1);
@@ -232,8 +238,9 @@ test.describe('lab', () => {
     await lab.fill('#msg-json', '{"t": "fx", "kind": "hit", "extra": [1, 2]}');
     await lab.click('#send-msg');
     await expect(lab.locator('#msg-error')).toBeEmpty();
-    await expect(newest.locator('.log-text')).toHaveText('{"t":"fx","kind":"hit","extra":[1,2]}');
-    await expect(newest.locator('.log-name')).toHaveText('Luis');
+    const fx = newestOf(lab, 'fx');
+    await expect(fx.locator('.log-text')).toHaveText('{"t":"fx","kind":"hit","extra":[1,2]}');
+    await expect(fx.locator('.log-name')).toHaveText('Luis');
 
     // The other fields of a state, checked the same way.
     await lab.selectOption('#to', { label: 'Ana (J1)' });
@@ -273,7 +280,7 @@ test.describe('lab', () => {
     await expect(card(lab, 'Bea')).toHaveClass(/tv-off/);
     await lab.selectOption('#to', { label: 'Bea (J1)' });
     await lab.locator('#messages button', { hasText: 'recenter' }).click();
-    await expect(newest.locator('.log-note')).toHaveText('no entregado: sin conexión');
+    await expect(newestOf(lab, 'recenter').locator('.log-note')).toHaveText('no entregado: sin conexión');
     await lab.screenshot({ path: `${SHOTS}/lab-tools.png` });
     await lab.click('#log-clear');
     await expect(lab.locator('#log .log-row')).toHaveCount(0);

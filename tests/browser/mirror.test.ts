@@ -162,7 +162,33 @@ async function pausedClock(page: Page): Promise<void> {
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
+  await recordLoops(page);
 }
+
+/**
+ * Counts, in the page, the frame requests made and the pauses of a second the loops take, on the
+ * page clock's timers: what the page has decided, read without waiting for the network.
+ */
+async function recordLoops(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { fetches: 0, pauses: 0 };
+    (window as unknown as { __loops: typeof seen }).__loops = seen;
+    const { fetch, setTimeout } = window;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      seen.fetches += 1;
+      return fetch(...args);
+    };
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === 1000) seen.pauses += 1;
+      return setTimeout(fn, ms, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+const loops = (page: Page) =>
+  page.evaluate(() => ({
+    ...(window as unknown as { __loops: { fetches: number; pauses: number } }).__loops,
+  }));
 
 const RED: Rgb = [220, 30, 30];
 const BLUE: Rgb = [30, 60, 220];
@@ -298,7 +324,7 @@ scripted.describe('the mirror page against a scripted frame server', () => {
     b.answer({ status: 500 });
     (await frames.next()).drop();
     // Two failures: both loops pause, and the picture stays.
-    await page.waitForTimeout(150);
+    await expect.poll(() => loops(page)).toEqual({ fetches: 3, pauses: 2 });
     expect(frames.waiting).toBe(0);
     await expect(status(page)).toHaveText('');
     await page.clock.runFor(1000);
@@ -318,10 +344,10 @@ scripted.describe('the mirror page against a scripted frame server', () => {
     await page.goto(`${frames.url}tv/`);
     await frames.next();
     (await frames.next()).answer({ seq: 1, boot: 'b1', body: Buffer.from('not a jpeg') });
-    await page.waitForTimeout(150);
-    expect(frames.waiting).toBe(0);
+    await expect.poll(() => loops(page)).toEqual({ fetches: 2, pauses: 1 });
     await page.clock.runFor(999);
-    await page.waitForTimeout(150);
+    // A request the loop made at its wake-up would be counted by now: the page's timers ran in that call.
+    expect(await loops(page)).toEqual({ fetches: 2, pauses: 1 });
     expect(frames.waiting).toBe(0);
     await page.clock.runFor(1);
     await frames.next();

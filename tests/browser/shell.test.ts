@@ -246,8 +246,14 @@ test.describe('states and layouts', () => {
     phone.player.setState({ layout: 'tap', opts: {} });
     phone.player.setState({ layout: 'wait', opts: { text: 'A2' } });
     await expect(phone.page.locator('.wait-main')).toHaveText('A2');
+    const loaded = phone.page.waitForResponse(/\/layouts\/tap-[^/]*\.js$/);
     release();
-    await phone.page.waitForTimeout(300);
+    const chunk = (await loaded).url();
+    // B's code has run in the page, and every step queued behind its load has had its turn.
+    await phone.page.evaluate(async (url) => {
+      await import(url);
+      await new Promise((turn) => setTimeout(turn));
+    }, chunk);
     expect(await unit(phone.page).evaluate((el, first) => el === first, a)).toBe(true);
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'wait');
   });
@@ -319,18 +325,24 @@ test.describe('commits during a drop', () => {
   });
 
   test('commits queued for another screen are discarded', async ({ page, host, faults }) => {
+    await shortestBackoff(page);
+    await page.clock.install();
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
     await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
+    await page.clock.pauseAt(Date.now() + 1000);
     await faults.offline();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await zelvo(page).commit({ t: 'pick', i: 0 });
     player.setState({ layout: 'wait', opts: { text: 'v2' } });
     faults.online();
+    await page.clock.runFor(300);
     await expect(page.locator('#status')).toHaveText('');
-    player.send({ t: 'ping-test' });
-    await page.waitForTimeout(900);
+    await expect.poll(() => shownOpts(page)).toEqual({ text: 'v2' });
+    // Past the flush that follows the return: a kept answer would be on the wire before the mark.
+    await page.clock.runFor(900);
+    await delivered(page, player);
     expect(player.all('pick')).toEqual([]);
   });
 

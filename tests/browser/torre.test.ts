@@ -159,10 +159,14 @@ test('a hidden page lets go of the held zone; the AI and the wait show only the 
   player.setState({ opts: { v: 3, ph: 'push', map, can: false, sel: [0, 0] } });
   await expect(page.locator('.torre-zlabel')).toHaveText('LA IA JUEGA');
   await expect(page.locator('.torre-face')).toBeHidden();
+  // The held zone pushed while it was held (once each frame loop's 33 ms, however long that was).
+  const pushed = player.all('push');
+  expect(pushed.length).toBeGreaterThan(0);
+  for (const m of pushed) expect(m).toMatchObject({ v: 2, n: 1 });
   await fingers.down(1, page.locator('.torre-zone'));
   await fingers.up(1);
   await delivered(page, player);
-  expect(player.all('push')).toHaveLength(1);
+  expect(player.all('push')).toEqual(pushed);
 });
 
 test('the real platform path: the gyroscope aims, tipping the phone forwards pushes', async ({

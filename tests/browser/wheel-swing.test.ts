@@ -5,6 +5,7 @@ import {
   Fingers,
   feedSensors,
   joinAs,
+  joinOnClock,
   overrideSensors,
   type PlayerDriver,
   type Reading,
@@ -90,10 +91,17 @@ test.describe('wheel', () => {
   });
 
   test('without readings the wheel is dragged sideways after 2.5 s and springs back', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'wheel', {});
-    await expect(page.locator('.wheel')).toHaveClass(/wheel-touch/, { timeout: 4000 });
+    await page.clock.runFor(2400);
+    await expect(page.locator('.wheel')).not.toHaveClass(/wheel-touch/);
+    await page.clock.runFor(200);
+    await expect(page.locator('.wheel')).toHaveClass(/wheel-touch/);
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     // By finger nothing is turned: the drawing stands as the screen does.
     await expect.poll(() => turn(page)).toBe('translate(-50%, -50%) rotate(0deg)');
     const box = await page.locator('.wheel-wheel').boundingBox();
