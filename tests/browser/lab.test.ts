@@ -196,7 +196,8 @@ test.describe('lab', () => {
     await expect(lab.locator('#pin-form button')).toBeDisabled();
     await lab.clock.runFor(10_000);
     await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 20 s.`);
-    expect(lines.filter((l) => /PIN wrong from/.test(l))).toHaveLength(5);
+    // The host logs the first wrong PIN of an address and folds the rest into one line a minute.
+    expect(lines.filter((l) => /PIN wrong from/.test(l))).toHaveLength(1);
     stop();
   });
 
