@@ -7,6 +7,7 @@ import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { pulse } from '../ui/pulse.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const ENTER_STEP_MS = 40;
 const TIGHT_FROM = 7;
@@ -43,6 +44,7 @@ export function mount(
   life: Lifetime,
 ): LayoutInstance<'mentiroso'> {
   el.classList.add('mentiroso');
+  scrollList(el, life);
   const screens = new Screens(el, life);
   // Sideways, the votes go in two columns as the quiz's answers do, so all of them fit the low screen.
   life.add(fit(el, answersFit, api.motion.screenAngle));

@@ -13,6 +13,7 @@ import {
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const ENTER_STEP_MS = 45;
 
@@ -36,6 +37,7 @@ export function quizHint(role: unknown): string {
 
 export function mount(el: HTMLElement, api: LayoutApi<'quiz'>, life: Lifetime): LayoutInstance<'quiz'> {
   el.classList.add('quiz');
+  scrollList(el, life);
   const screens = new Screens(el, life);
   life.add(fit(el, quizFit, api.motion.screenAngle));
 

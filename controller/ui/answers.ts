@@ -8,6 +8,8 @@ import { holdButton } from './hold-button.ts';
 import { asText, safeColour } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
 import { ripple } from './ripple.ts';
+import { footer } from './scroll-list.ts';
+import { tapOnRelease } from './tap-release.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DEFAULT_COLOUR = '#888';
@@ -47,7 +49,10 @@ export function badge(k: string, c: string): HTMLElement {
   return h('span', { class: 'ui-ans-badge', style: { '--c': c }, text: k });
 }
 
-/** Answer buttons entering one after another; `pick` gets the index of a finger coming down on one. */
+/**
+ * Answer buttons entering one after another; `pick` gets the index of one tapped: a finger lifted on
+ * it without moving, so a swipe over the answers scrolls them and picks nothing.
+ */
 export function answerList(
   life: Lifetime,
   answers: Answer[],
@@ -68,16 +73,17 @@ export function answerList(
     ),
   );
   const el = h('div', { class: 'ui-ans-list' }, ...buttons);
-  life.listen(el, 'pointerdown', (e: PointerEvent) => {
-    const btn = (e.target as Element).closest<HTMLButtonElement>('.ui-ans');
-    if (!btn) return;
-    e.preventDefault();
-    const i = buttons.indexOf(btn);
-    if (i < 0 || answers[i].own) return;
-    ripple(life, btn, e);
-    pick(i, e);
+  buttons.forEach((btn, i) => {
+    tapOnRelease(
+      btn,
+      life,
+      (e) => {
+        ripple(life, btn, e);
+        pick(i, e);
+      },
+      { scrolls: true },
+    );
   });
-  life.listen(el, 'contextmenu', (e: Event) => e.preventDefault());
   return {
     el,
     select(i) {
@@ -152,7 +158,7 @@ export function resultScreen(
     const hold = holdButton(btn, life, api, 'tap', { haptic: 14, down: (e) => ripple(life, btn, e) });
     // A result replaced under the finger must not leave the host with the button down.
     life.add(() => hold.release());
-    screen.append(btn);
+    screen.append(footer(btn));
   }
   return screen;
 }
