@@ -9,6 +9,7 @@ import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { ripple } from '../ui/ripple.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 
 const READY_HAPTIC_MS = 25;
@@ -79,7 +80,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
     const chip = text('mini-side', '');
     const title = text('mini-title', '');
     const sub = text('mini-sub', '');
-    const texts = h('div', { class: 'mini-texts' }, chip, title, sub);
+    const texts = scrollList(h('div', { class: 'mini-texts' }, chip, title, sub), sl);
     const steps = stepsOf(opts.steps);
     if (steps) {
       const howBox = h('div', { class: 'mini-howto' });

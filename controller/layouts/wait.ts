@@ -4,6 +4,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const RING_R = 78;
 const RING_LEN = 2 * Math.PI * RING_R;
@@ -171,6 +172,7 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
   const resultBox = h('div', { class: 'wait-res' });
   const howtoBox = h('div', { class: 'wait-howto' });
   el.classList.add('wait');
+  scrollList(el, life);
   el.append(h('div', { class: 'wait-col' }, main, hint, shotBox, resultBox, howtoBox));
 
   let shotKey = '';

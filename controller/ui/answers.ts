@@ -9,6 +9,7 @@ import { asText, safeColour } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
 import { ripple } from './ripple.ts';
 import { footer } from './scroll-list.ts';
+import { toneOf } from './status.ts';
 import { tapOnRelease } from './tap-release.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -122,10 +123,6 @@ export class Screens {
     return true;
   }
 }
-
-export type Tone = 'ok' | 'bad' | 'meh';
-
-export const toneOf = (v: unknown): Tone => (v === 'ok' || v === 'bad' ? v : 'meh');
 
 /**
  * The result screen: verdict, its line, the true answer under "LA VERDAD" and, when `next` is

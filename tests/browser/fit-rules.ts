@@ -113,7 +113,7 @@ export function measureFit(fit: typeof FIT): Breach[] {
    * Where `rect` can be seen: null when a finger can bring all of it on screen, else what hides it.
    * Starts at `from` (the text's own element clips its text; a control is clipped by its parents).
    */
-  const hiddenBy = (rect: DOMRect, from: Element): string | null => {
+  const hiddenBy = (rect: DOMRect, from: Element, slackY = 0): string | null => {
     let { left, right, top, bottom } = rect;
     for (let a: Element | null = from; a && a !== document.documentElement; a = a.parentElement) {
       if (a instanceof SVGElement) continue;
@@ -124,7 +124,10 @@ export function measureFit(fit: typeof FIT): Breach[] {
         // Brought into view by scrolling: from here on it stands where the list shows it.
         top = r.top;
         bottom = Math.min(r.bottom, r.top + (bottom - top));
-      } else if (s.overflowY !== 'visible' && (top < r.top - tol || bottom > r.bottom + tol)) {
+      } else if (
+        s.overflowY !== 'visible' &&
+        (top < r.top - tol - slackY || bottom > r.bottom + tol + slackY)
+      ) {
         return `cut by ${describe(a)} (${box(r)}) at ${box({ left, right, top, bottom })}`;
       }
       if (s.overflowX !== 'visible' && (left < r.left - tol || right > r.right + tol)) {
@@ -142,12 +145,11 @@ export function measureFit(fit: typeof FIT): Breach[] {
   for (const el of controls) {
     if (!shown(el)) continue;
     const r = el.getBoundingClientRect();
-    if (r.width < fit.minControlPx - 0.5 || r.height < fit.minControlPx - 0.5) {
-      add(
-        'control size',
-        el,
-        `${Math.round(r.width)}×${Math.round(r.height)} px, under ${fit.minControlPx} px`,
-      );
+    // Its laid-out size: a press or a pick that shrinks it for a moment does not count.
+    const w = el instanceof HTMLElement ? el.offsetWidth : r.width;
+    const h = el instanceof HTMLElement ? el.offsetHeight : r.height;
+    if (w < fit.minControlPx - 0.5 || h < fit.minControlPx - 0.5) {
+      add('control size', el, `${Math.round(w)}×${Math.round(h)} px, under ${fit.minControlPx} px`);
     }
     const hidden = hiddenBy(r, el);
     if (hidden) add('control on screen', el, hidden);
@@ -170,15 +172,21 @@ export function measureFit(fit: typeof FIT): Breach[] {
     if (el instanceof SVGGraphicsElement) {
       const m = el.getScreenCTM();
       if (m) px *= Math.hypot(m.a, m.b);
-    } else if (el instanceof HTMLElement && el.offsetWidth > 0) {
-      px *= el.getBoundingClientRect().width / el.offsetWidth;
+    } else {
+      // A transform (a scaled ring, a shrunk card) scales the text with it: the first block around it tells.
+      let block: Element | null = el;
+      while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+      if (block instanceof HTMLElement && block.offsetWidth > 0) {
+        px *= block.getBoundingClientRect().width / block.offsetWidth;
+      }
     }
     if (px < fit.minTextPx - 0.5) add('text size', el, `${px.toFixed(1)} px, under ${fit.minTextPx} px`);
 
     range.selectNodeContents(node);
     for (const r of range.getClientRects()) {
       if (r.width === 0) continue;
-      const hidden = hiddenBy(r, el);
+      // A line's box is the font's full height; a tight line height cuts only that empty margin.
+      const hidden = hiddenBy(r, el, px * 0.25);
       if (hidden) {
         add('text on screen', el, hidden);
         break;
@@ -205,13 +213,10 @@ export function measureFit(fit: typeof FIT): Breach[] {
       lastTop = lines[0] ?? lastTop;
     }
     const last = words.at(-1)?.[0] ?? '';
-    if (
-      words.length > 1 &&
-      last.length <= 2 &&
-      prevTop !== null &&
-      lastTop !== null &&
-      lastTop > prevTop + 2
-    ) {
+    const before = words.at(-2)?.[0] ?? '';
+    // An arrow or a sign, or a unit after its number ("7 s"), belongs with the word before it.
+    const clings = !/[\p{L}\p{N}]/u.test(last) || (/\d$/.test(before) && last.length <= 2);
+    if (words.length > 1 && clings && prevTop !== null && lastTop !== null && lastTop > prevTop + 2) {
       add('word whole', el, `"${last}" left alone on the last line`);
     }
   }

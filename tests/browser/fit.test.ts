@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../../host/lab/catalogue/index.ts';
 import type { LayoutName, OptsOf } from '../../protocol/layouts.ts';
 import { atRest, type Breach, FIT, measureFit } from './fit-rules.ts';
-import { delivered, expect, type Fingers, type PlayerDriver, show, test } from './fixtures.ts';
+import { delivered, expect, type Fingers, type PlayerDriver, SHOTS, show, test } from './fixtures.ts';
 
 /** The phones people bring: small and old, common, large, and the same held sideways. */
 const PHONE_SIZES = [
@@ -63,7 +63,7 @@ async function swipeBreaches(page: Page, player: PlayerDriver, fingers: Fingers)
 }
 
 // Every lab sample of every layout, at every size: one page per layout, resized in place. Where a list
-// overflows, a real finger swipes it once per sample.
+// overflows, a real finger swipes it once per sample. `FIT_SHOTS=1` keeps a picture of each screen.
 for (const entry of CATALOGUE) {
   test(`fit: ${entry.layout}`, async ({ phone, fingers }) => {
     test.setTimeout(30_000 + entry.samples.length * PHONE_SIZES.length * 1_500);
@@ -78,6 +78,10 @@ for (const entry of CATALOGUE) {
         await phone.page.setViewportSize(size);
         await atRest(phone.page);
         const breaches: Breach[] = await phone.page.evaluate(measureFit, FIT);
+        if (process.env.FIT_SHOTS) {
+          const name = `${entry.layout}-${entry.samples.indexOf(sample) + 1}-${size.width}x${size.height}`;
+          await phone.page.screenshot({ path: `${SHOTS}/fit/${name}.png` });
+        }
         for (const b of breaches) found.push(`${where} · ${b.rule}: ${b.el} — ${b.detail}`);
         const swipe = swiped ? null : await swipeBreaches(phone.page, phone.player, fingers);
         if (swipe) {
