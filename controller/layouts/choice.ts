@@ -3,6 +3,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, darkInkOn, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padTitle, textBox } from '../ui/pad-text.ts';
 import { ripple } from '../ui/ripple.ts';
 import { scrollList } from '../ui/scroll-list.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
@@ -42,7 +43,7 @@ function readItems(raw: unknown): Option[] {
 }
 
 export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime): LayoutInstance<'choice'> {
-  const title = h('div', { class: 'choice-title' });
+  const title = textBox(padTitle('', 'choice-title'), life);
   const grid = h('div', { class: 'choice-grid' });
   const hint = h('div', { class: 'choice-hint' });
   el.classList.add('choice');
@@ -83,7 +84,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime)
           style: { '--c': it.colour, animationDelay: `${i * ENTER_STEP_MS}ms` },
         },
         kind === 'list' ? h('span', { class: 'choice-dot' }) : null,
-        h('span', { class: 'choice-label', text: it.label }),
+        textBox(h('span', { class: 'choice-label', text: it.label }), taps, { lines: 3 }),
       ),
     );
     buttons.forEach((btn, i) => {

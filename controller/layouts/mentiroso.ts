@@ -6,6 +6,7 @@ import { answerList, answersFit, readAnswers, recordedIndex, resultScreen, Scree
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
 import { scrollList } from '../ui/scroll-list.ts';
 
@@ -141,8 +142,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-write' },
-      h('div', { class: 'mentiroso-head', text: 'TU MENTIRA' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('TU MENTIRA', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       form,
       err,
       sentBox,
@@ -168,8 +169,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-vote' },
-      h('div', { class: 'mentiroso-head', text: '¿CUÁL ES LA VERDAD?' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('¿CUÁL ES LA VERDAD?', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       list.el,
       h('div', { class: 'mentiroso-hint', text: 'La tuya no se puede votar' }),
     );

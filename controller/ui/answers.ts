@@ -7,6 +7,7 @@ import { h } from './h.ts';
 import { holdButton } from './hold-button.ts';
 import { asText, safeColour } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
+import { textBox } from './pad-text.ts';
 import { ripple } from './ripple.ts';
 import { footer } from './scroll-list.ts';
 import { toneOf } from './status.ts';
@@ -70,7 +71,8 @@ export function answerList(
         style: { '--c': a.c, animationDelay: `${i * stepMs}ms` },
       },
       badge(a.k, a.c),
-      h('span', { class: 'ui-ans-text', text: a.own ? `${a.l} · TUYA` : a.l }),
+      // An answer of any length stays inside its button.
+      textBox(h('span', { class: 'ui-ans-text', text: a.own ? `${a.l} · TUYA` : a.l }), life, { lines: 3 }),
     ),
   );
   const el = h('div', { class: 'ui-ans-list' }, ...buttons);

@@ -19,7 +19,8 @@ export const FIT = {
 
 /**
  * The pad is at rest: fonts are in, entry animations and transitions are over and the layout boxes
- * (transforms aside: a pulse is no motion of the layout) stayed the same over two display frames.
+ * (transforms aside: a pulse is no motion of the layout) and the scroll of every list (a fling ends
+ * by itself) stayed the same over two display frames.
  */
 export function atRest(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -33,7 +34,7 @@ export function atRest(page: Page): Promise<unknown> {
       const boxes: string[] = [`${innerWidth}x${innerHeight}`];
       for (const el of document.querySelectorAll<HTMLElement>('#pad *')) {
         if (el instanceof HTMLElement)
-          boxes.push(`${el.offsetLeft},${el.offsetTop},${el.offsetWidth},${el.offsetHeight}`);
+          boxes.push(`${el.offsetLeft},${el.offsetTop},${el.offsetWidth},${el.offsetHeight},${el.scrollTop}`);
       }
       const now = boxes.join(';');
       w.__fitSame =

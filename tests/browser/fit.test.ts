@@ -15,12 +15,15 @@ const PHONE_SIZES = [
 ] as const;
 
 /**
- * Where a swipe over the first list with more below can start and end (over a control of the list, not
+ * Where a swipe over a list with more below can start and end (over a control of the list, not
  * of its footer, when one is in view), or null when none overflows.
  */
 function swipePath(): { x: number; from: number; to: number } | null {
-  for (const list of document.querySelectorAll<HTMLElement>('#stage .ui-scroll')) {
-    if (list.scrollHeight <= list.clientHeight + 1 || list.scrollTop > 0) continue;
+  // The tallest list that has more below: the pad's own, before any text box inside it.
+  const lists = [...document.querySelectorAll<HTMLElement>('#stage .ui-scroll')]
+    .filter((l) => l.scrollHeight > l.clientHeight + 1 && l.scrollTop === 0)
+    .sort((a, b) => b.clientHeight - a.clientHeight);
+  for (const list of lists) {
     const r = list.getBoundingClientRect();
     const top = Math.max(r.top, 0);
     const foot = list.querySelector('.ui-foot')?.getBoundingClientRect();
@@ -52,6 +55,8 @@ async function swipeBreaches(page: Page, player: PlayerDriver, fingers: Fingers)
     .poll(scrolled)
     .toBe(true)
     .catch(() => found.push('swipe: a finger swipe up did not scroll the list'));
+  // The fling ends before the list goes back to its top.
+  await atRest(page);
   await delivered(page, player);
   const sent = player.messages.slice(before).filter((m) => m.t !== 'mark');
   player.messages.splice(before);

@@ -1,4 +1,5 @@
 import type { LieVoteItem } from '../../../protocol/layouts/mentiroso.ts';
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // Facts and house lies from assets/mentiroso/datos.txt.
@@ -11,6 +12,10 @@ const lettered = (answers: string[], own: number): LieVoteItem[] =>
 export const mentiroso: LabEntry<'mentiroso'> = {
   layout: 'mentiroso',
   samples: [
+    {
+      name: 'Escribir, textos larguísimos',
+      opts: { id: 'flong', q: LONG_TEXT, mine: LONG_TEXT, ideas: [LONG_LABEL, LONG_LABEL] },
+    },
     {
       name: 'Escribir, con ideas',
       opts: { id: 'f1', q: octopus, ideas: ['dos', 'cuatro', 'cinco', 'ocho'] },
