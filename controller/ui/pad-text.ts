@@ -42,7 +42,8 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
     el.style.maxHeight = '';
     const s = getComputedStyle(el);
     let px = Number.parseFloat(s.fontSize);
-    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * lines) + 2}px`;
+    const padding = Number.parseFloat(s.paddingTop) + Number.parseFloat(s.paddingBottom);
+    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * lines + padding) + 2}px`;
     while (el.scrollHeight > el.clientHeight + 1 && px > floor) {
       px = Math.max(floor, px - 2);
       el.style.fontSize = `${px}px`;
