@@ -13,20 +13,27 @@ export function scrollList(box: HTMLElement, life: Lifetime): HTMLElement {
     box.toggleAttribute('data-more', box.scrollTop + box.clientHeight < box.scrollHeight - 1);
   };
   life.listen(box, 'scroll', mark, { passive: true });
-  // The list changes height with the screen, and its content with every screen built into it.
+  // The list changes height with the screen, and its content with every screen built into it and
+  // every text changed deep inside it (a how-to stepping on): looked at again a frame later.
   if (typeof ResizeObserver !== 'undefined') {
+    let frame = 0;
+    const later = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(mark);
+    };
     const sizes = new ResizeObserver(mark);
     sizes.observe(box);
     const watchChildren = () => {
       for (const child of box.children) sizes.observe(child);
-      mark();
+      later();
     };
     const children = new MutationObserver(watchChildren);
-    children.observe(box, { childList: true });
+    children.observe(box, { childList: true, subtree: true, characterData: true });
     watchChildren();
     life.add(() => {
       sizes.disconnect();
       children.disconnect();
+      cancelAnimationFrame(frame);
     });
   }
   mark();
