@@ -117,6 +117,17 @@ describe('hand pad', () => {
   };
   const text = (sel: string) => pad.$(sel).textContent;
 
+  it.each([
+    ['an empty hand shows its line large where the cards were', [], '¡Ganaste la ronda!', false],
+    ['an empty hand without a line shows nothing there', [], '', true],
+    ['a hand with cards keeps its line in the status only', seven, '¡Te toca!', true],
+  ])('%s', (_, held, status, hidden) => {
+    pad = mountLayout(hand, { opts: { v: 1, turn: false, cards: held, status } });
+    const done = pad.$('.hand-done');
+    expect(done.hidden).toBe(hidden);
+    if (!hidden) expect(done.textContent).toBe(status);
+  });
+
   it('plays a playable card once: it flies off, the pad is busy until a new hand', () => {
     pad = mountLayout(hand, { opts: { v: 1, turn: true, cards: seven, ok: allOk, status: '¡Te toca!' } });
     expect(labels()).toEqual(['5', '5', '2', '⊘', '9', '★', '+2']);

@@ -111,7 +111,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
   const fill = h('div', { class: 'hand-fill' });
   const bar = h('div', { class: 'hand-bar' }, fill);
   const grid = h('div', { class: 'hand-grid' });
-  const area = h('div', { class: 'hand-area' }, grid);
+  // An empty hand is the round won (or the next deal coming): its line, large, where the cards were.
+  const done = h('div', { class: 'hand-done', hidden: true });
+  const area = h('div', { class: 'hand-area' }, grid, done);
   const action = h('button', { class: 'hand-action', type: 'button', hidden: true });
   const swatches = COLOURS.map((c, i) =>
     h('button', { class: `hand-swatch hand-c${i}`, type: 'button', text: c.name }),
@@ -268,6 +270,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
     status.textContent = asText(opts.status);
     renderTop();
     renderHand();
+    done.textContent = asText(opts.status);
+    done.hidden = !empty || done.textContent === '';
     const act = actionOf(stack(), opts.drawn === true);
     action.hidden = !turn();
     action.textContent = act.label;

@@ -9,6 +9,7 @@ import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 import { roundTo } from '../ui/stream.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 // The dice unit's own detector, from its module alone: the pad itself stays out of this chunk.
@@ -619,6 +620,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'isla'>, life: Lifetime): 
     };
     body = BUILD[mode](ctx);
     body.el.classList.toggle('isla-enter', !carryOn);
+    scrollList(body.el, bodyLife);
     stage.replaceChildren(body.el);
     built = { mode, v };
     const want = typeof opts.secs === 'number' && Number.isFinite(opts.secs) ? opts.secs : 0;

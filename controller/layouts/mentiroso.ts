@@ -6,7 +6,9 @@ import { answerList, answersFit, readAnswers, recordedIndex, resultScreen, Scree
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const ENTER_STEP_MS = 40;
 const TIGHT_FROM = 7;
@@ -43,6 +45,7 @@ export function mount(
   life: Lifetime,
 ): LayoutInstance<'mentiroso'> {
   el.classList.add('mentiroso');
+  scrollList(el, life);
   const screens = new Screens(el, life);
   // Sideways, the votes go in two columns as the quiz's answers do, so all of them fit the low screen.
   life.add(fit(el, answersFit, api.motion.screenAngle));
@@ -143,8 +146,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-write' },
-      h('div', { class: 'mentiroso-head', text: 'TU MENTIRA' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('TU MENTIRA', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       form,
       err,
       sentBox,
@@ -170,8 +173,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-vote' },
-      h('div', { class: 'mentiroso-head', text: '¿CUÁL ES LA VERDAD?' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('¿CUÁL ES LA VERDAD?', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       list.el,
       h('div', { class: 'mentiroso-hint', text: 'La tuya no se puede votar' }),
     );

@@ -6,6 +6,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { instructionLine } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 
@@ -206,7 +207,13 @@ function drawFruit(c: CanvasRenderingContext2D, k: string, x: number, y: number,
 export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime): LayoutInstance<'slash'> {
   const score = h('span', { class: 'slash-score', text: '0' });
   const combo = h('span', { class: 'slash-combo', text: 'x1' });
-  const hud = h('div', { class: 'slash-hud' }, score, combo);
+  const hud = h(
+    'div',
+    { class: 'slash-hud' },
+    score,
+    instructionLine('Desliza el dedo por la fruta para cortarla; evita las bombas', 'slash-line'),
+    combo,
+  );
   const canvas = h('canvas', { class: 'slash-canvas' });
   const win = h('div', { class: 'slash-win' }, canvas);
   const stage = h('div', { class: 'slash-stage' }, win);

@@ -214,6 +214,10 @@ describe('stepper turn', () => {
     expect(pad.$('.stepper-mine').textContent).toBe('1');
     expect(pad.$('.stepper-real').textContent).toBe(real);
     expect(pad.$('.stepper-pts').textContent).toBe(pts);
+    // Each number is labelled with whose it is.
+    const sideOf = (box: string) =>
+      pad.$(box).parentElement?.querySelector('.stepper-side-label')?.textContent;
+    expect([sideOf('.stepper-mine'), sideOf('.stepper-real')]).toEqual(['TU NÚMERO', 'EL REAL']);
   });
 
   it('unmounting during a hold leaves nothing running', () => {

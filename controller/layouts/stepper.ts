@@ -87,10 +87,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'stepper'>, life: Lifetime
   const mineBox = h('div', { class: 'stepper-box stepper-mine' });
   const realBox = h('div', { class: 'stepper-box stepper-real' });
   const pointsLine = h('div', { class: 'stepper-pts' });
+  // Each number says whose it is: the player's guess beside the true one.
+  const labelled = (label: string, box: HTMLElement) =>
+    h('div', { class: 'stepper-side' }, h('div', { class: 'stepper-side-label', text: label }), box);
   const revealScreen = h(
     'div',
     { class: 'stepper-reveal' },
-    h('div', { class: 'stepper-boxes' }, mineBox, realBox),
+    h('div', { class: 'stepper-boxes' }, labelled('TU NÚMERO', mineBox), labelled('EL REAL', realBox)),
     pointsLine,
   );
 

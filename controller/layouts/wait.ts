@@ -4,6 +4,8 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const RING_R = 78;
 const RING_LEN = 2 * Math.PI * RING_R;
@@ -164,13 +166,14 @@ function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetim
 
 // The wait screen talks to nobody: it shows what the host wrote and the results it sent.
 export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime): LayoutInstance<'wait'> {
-  const main = h('div', { class: 'wait-main' });
+  const main = textBox(h('div', { class: 'wait-main' }), life, { lines: 3 });
   const hintText = h('span');
   const hint = h('div', { class: 'wait-hint' }, hintText, h('span', { class: 'wait-dots' }));
   const shotBox = h('div', { class: 'wait-shot' });
   const resultBox = h('div', { class: 'wait-res' });
   const howtoBox = h('div', { class: 'wait-howto' });
   el.classList.add('wait');
+  scrollList(el, life);
   el.append(h('div', { class: 'wait-col' }, main, hint, shotBox, resultBox, howtoBox));
 
   let shotKey = '';

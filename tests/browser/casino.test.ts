@@ -1,4 +1,5 @@
 import { button, cas, chip, sample } from './casino-page.ts';
+import { atRest } from './fit-rules.ts';
 import { buzzes, delivered, expect, onClock, recordBuzzes, shoot, show, test } from './fixtures.ts';
 
 test.describe('casino', () => {
@@ -99,6 +100,8 @@ test.describe('casino', () => {
     for (let i = 1; i <= 6; i++) await fingers.move(1, { x: at.x, y: at.y - i * 12 });
     await fingers.up(1);
     await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(30);
+    // The fling has ended: the table stands where the finger left it.
+    await atRest(page);
     await delivered(page, player);
     expect(cas(player)).toEqual([]);
     // A new state leaves the table where the player scrolled it.

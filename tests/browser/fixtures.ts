@@ -12,7 +12,7 @@ export type { Faults } from './faults.ts';
 export { shortestBackoff } from './faults.ts';
 export { Fingers, type Spot } from './fingers.ts';
 export { HostDriver, PlayerDriver, startHost } from './host-driver.ts';
-export { buzzes, recordBuzzes } from './page-tools.ts';
+export { buzzes, cssRgb, recordBuzzes } from './page-tools.ts';
 export { overrideSensors, type SensorOverrides, turnScreen } from './sensor-overrides.ts';
 export { feedSensors, type Reading } from './sensors.ts';
 export { SHOTS, settled, shoot } from './shots.ts';

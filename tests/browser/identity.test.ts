@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { delivered, expect, joinAs, SHOTS, settled, shoot, test, zelvo } from './fixtures.ts';
+import { PALETTE } from '../../host/palette.ts';
+import { cssRgb, delivered, expect, joinAs, SHOTS, settled, shoot, test, zelvo } from './fixtures.ts';
 import { type Reading, feedSensors as shakePhone } from './sensors.ts';
 
 const picker = (page: Page) => page.locator('.identity-picker');
@@ -162,9 +163,10 @@ test.describe('pet picker', () => {
     await expect(picker(other)).toBeVisible();
     await expect(cell(other, 'fox')).toHaveClass(/identity-current/);
     await expect(cell(other, 'cat')).toHaveClass(/identity-worn/);
+    // Ana joined first: the first of the player colours.
     await expect(cell(other, 'cat').locator('.identity-owner')).toHaveCSS(
       'background-color',
-      'rgb(255, 77, 94)',
+      cssRgb(PALETTE[0]),
     );
     await expect(cell(other, 'cat').locator('img')).toHaveCSS('opacity', '0.45');
     await shoot(other, 'identity-picker');

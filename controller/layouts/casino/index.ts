@@ -7,6 +7,7 @@ import { h } from '../../ui/h.ts';
 import { asText, isOwnKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { Refetches } from '../../ui/refetch.ts';
+import { scrollList } from '../../ui/scroll-list.ts';
 import {
   type Casino,
   type CasinoView,
@@ -106,6 +107,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   const toast = h('div', { class: 'casino-toast', role: 'status' });
   el.classList.add('casino');
   el.append(wallet, h('div', { class: 'casino-room' }, body, over), toast);
+  scrollList(body, life);
 
   let opts: Opts = {};
   let arrived = performance.now();

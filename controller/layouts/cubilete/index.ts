@@ -7,6 +7,7 @@ import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
+import { footer, scrollList } from '../../ui/scroll-list.ts';
 import { roundTo } from '../../ui/stream.ts';
 import { tapOnRelease } from '../../ui/tap-release.ts';
 import { listenShake, shakeDetector } from '../dice/shake.ts';
@@ -123,7 +124,7 @@ export function mount(
     h('div', { class: 'cubilete-choices' }, lift, believe),
   );
   const big = h('button', { class: 'cubilete-big', type: 'button' });
-  const panel = h('div', { class: 'cubilete-panel' }, bidPanel, decidePanel, big);
+  const panel = h('div', { class: 'cubilete-panel' }, bidPanel, decidePanel, footer(big));
 
   el.classList.add('cubilete');
   el.append(
@@ -350,15 +351,22 @@ export function mount(
     api.haptic(8);
     paintBidding();
   };
-  tapOnRelease(rankDown, life, () => moveRank(-1));
-  tapOnRelease(rankUp, life, () => moveRank(1));
+  // The panel scrolls on a low screen: its choices take only a tap that did not move.
+  scrollList(panel, life);
+  tapOnRelease(rankDown, life, () => moveRank(-1), { scrolls: true });
+  tapOnRelease(rankUp, life, () => moveRank(1), { scrolls: true });
   figureEls.forEach((b, f) => {
-    tapOnRelease(b, life, () => {
-      if (isAnswered() || !allowedBid(rank * 10 + f, prev())) return;
-      figure = f;
-      api.haptic(8);
-      paintBidding();
-    });
+    tapOnRelease(
+      b,
+      life,
+      () => {
+        if (isAnswered() || !allowedBid(rank * 10 + f, prev())) return;
+        figure = f;
+        api.haptic(8);
+        paintBidding();
+      },
+      { scrolls: true },
+    );
   });
 
   tapOnRelease(big, life, () => {
@@ -384,8 +392,8 @@ export function mount(
     api.haptic(kind === 'lift' ? 120 : 30);
     render();
   };
-  tapOnRelease(lift, life, () => decide('lift'));
-  tapOnRelease(believe, life, () => decide('believe'));
+  tapOnRelease(lift, life, () => decide('lift'), { scrolls: true });
+  tapOnRelease(believe, life, () => decide('believe'), { scrolls: true });
 
   life.interval(() => {
     countdown();
