@@ -7,7 +7,8 @@ import { BROWSER_ARGS, findBrowser } from '../scripts/find-browser.mjs';
 import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const LOADS = 5;
-const GOAL_MS = 1000;
+const USABLE_GOAL_MS = 650;
+const SHELL_GOAL_MS = 1000;
 const CPU_SLOWDOWN = 4;
 /** DevTools' "Slow 4G" preset (formerly "Fast 3G"): 150 ms RTT × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up. */
 const SLOW_4G = {
@@ -119,12 +120,13 @@ export async function run(): Promise<string[]> {
   }
   const pick = (k: keyof Omit<Load, 'typed' | 'compressed'>) => median(loads.map((l) => l[k]));
   const usable = pick('usable');
+  const shell = pick('shell');
   return [
     `Chromium ${version}, 390 × 844 touch, CPU ${CPU_SLOWDOWN}× slower, caches off, a fresh context per load`,
     `network: DevTools "Slow 4G" — latency ${SLOW_4G.latency} ms per request, down ${SLOW_4G.downloadThroughput} B/s, up ${SLOW_4G.uploadThroughput} B/s`,
     'usable = first frame with the styled #name shown and enabled (it takes input), in ms from navigation start',
-    `usable: median ${ms(usable)} of ${LOADS} loads (${loads.map((l) => ms(l.usable)).join(', ')}); goal ≤ ${ms(GOAL_MS)}: ${usable <= GOAL_MS ? 'met' : 'MISSED'}`,
-    `  shell ready (ENTRAR works): median ${ms(pick('shell'))}`,
+    `usable: median ${ms(usable)} of ${LOADS} loads (${loads.map((l) => ms(l.usable)).join(', ')}); goal ≤ ${ms(USABLE_GOAL_MS)}: ${usable <= USABLE_GOAL_MS ? 'met' : 'MISSED'}`,
+    `shell ready (ENTRAR works): median ${ms(shell)} (${loads.map((l) => ms(l.shell)).join(', ')}); goal ≤ ${ms(SHELL_GOAL_MS)}: ${shell <= SHELL_GOAL_MS ? 'met' : 'MISSED'}`,
     `  medians: HTML received ${ms(pick('html'))}, last script/style received ${ms(pick('scriptsAndStyles'))}, ` +
       `DOMContentLoaded ${ms(pick('domContentLoaded'))}, fonts received ${ms(pick('fonts'))} (they swap in, not blocking)`,
     `  HTML + scripts + style sheets on the wire: ${(pick('firstLoadBytes') / 1024).toFixed(1)} KB, ` +

@@ -6,8 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const KB = 1024;
-const FIRST_LOAD_BUDGET = 35 * KB;
-const FONTS_BUDGET = 60 * KB;
+const FIRST_LOAD_BUDGET = 24 * KB;
+const FONTS_BUDGET = 40 * KB;
 const LAYOUT_BUDGET = 12 * KB;
 const PAGE = 'controller/index.html';
 /** The characters Spanish text needs beyond ASCII; a font subset covering none of them is never fetched. */
