@@ -44,6 +44,9 @@ export default defineConfig({
     outDir: resolve(root, 'dist/web'),
     emptyOutDir: true,
     target: 'es2020',
+    // Every engine the page supports (Chromium, Gecko, WebKit) has had modulepreload for years: the
+    // polyfill would be one more file on the first load for nobody.
+    modulePreload: { polyfill: false },
     // Tells the weight bench which style sheet belongs to which chunk, also for a layout's views
     // fetched in chunks of their own.
     manifest: true,
