@@ -3,7 +3,7 @@ import './ui/ui.css';
 import { connect } from '../host-link/client.ts';
 import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
-import { howtoOverlay } from './howto.ts';
+import { howtoOverlayLater } from './howto-lazy.ts';
 import { createIdentity } from './identity.ts';
 import {
   browserPlatform,
@@ -56,7 +56,7 @@ const api = startShell({
   feedback,
   vibrate,
   keepScreenOn,
-  howtoOverlay,
+  howtoOverlay: howtoOverlayLater,
   identity: (layoutApi, setProfile) => createIdentity(layoutApi, { setProfile }),
 });
 
