@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { rolldown } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -32,6 +33,29 @@ function inlineControllerCss(): Plugin {
   };
 }
 
+/**
+ * Puts the controller page's early entry (controller/boot.ts) inside its HTML, as a script of its
+ * own bundled apart from the page's modules: on a slow phone network the page's scripts arrive a
+ * round trip after the HTML, and ENTRAR must work from the first response, motion permission
+ * included. The host lets the inline script run by its hash.
+ */
+function inlineControllerBoot(): Plugin {
+  return {
+    name: 'zelvo-inline-controller-boot',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_, bundle) {
+      const page = bundle['controller/index.html'];
+      if (page?.type !== 'asset') return;
+      const build = await rolldown({ input: resolve(root, 'controller/boot.ts'), logLevel: 'warn' });
+      const { output } = await build.generate({ format: 'iife', minify: true });
+      await build.close();
+      const code = output[0].code.trim().replace(/<\/script/gi, '<\\/script');
+      page.source = String(page.source).replace('</body>', `<script>${code}</script>\n</body>`);
+    },
+  };
+}
+
 // One build for every page the host serves. Pages keep their source folders
 // under dist/web (the host maps `/`, `/tv/` and `/lab/` onto them); layouts get
 // their own chunk folder so each one is fetched on demand as `layouts/<name>`.
@@ -39,7 +63,7 @@ export default defineConfig({
   root,
   base: '/',
   publicDir: resolve(root, 'controller/public'),
-  plugins: [inlineControllerCss()],
+  plugins: [inlineControllerCss(), inlineControllerBoot()],
   build: {
     outDir: resolve(root, 'dist/web'),
     emptyOutDir: true,

@@ -3,6 +3,7 @@ import './ui/ui.css';
 import { connect } from '../host-link/client.ts';
 import { feedback, vibrate } from '../host-link/feedback.ts';
 import { keepScreenOn } from '../host-link/keepawake.ts';
+import { earlyEntry } from './early-entry.ts';
 import { howtoOverlayLater } from './howto-lazy.ts';
 import { createIdentity } from './identity.ts';
 import {
@@ -50,6 +51,7 @@ const api = startShell({
   sensors,
   motion,
   enableSensors,
+  early: earlyEntry(),
   motionStatus: watchMotionStatus({ access: motionAccess, sensors, motion }),
   recenterAim,
   recenterTilt,
