@@ -1,11 +1,11 @@
 import './shell.css';
 import './ui/ui.css';
 import { connect } from '../host-link/client.ts';
-import { feedback, vibrate } from '../host-link/feedback.ts';
-import { keepScreenOn } from '../host-link/keepawake.ts';
+import { vibrate } from '../host-link/vibrate.ts';
 import { earlyEntry } from './early-entry.ts';
 import { howtoOverlayLater } from './howto-lazy.ts';
 import { createIdentity } from './identity.ts';
+import { logError } from './log.ts';
 import {
   browserPlatform,
   enableSensors,
@@ -31,6 +31,17 @@ const virtual = vp ? cuttableLink(globalThis.WebSocket as never) : null;
 const hint = document.getElementById('join-hint');
 if (hint) showMotionHint(hint, document, browserPlatform.secureContext(), location.href);
 
+let extras: ReturnType<typeof loadExtras> | null = null;
+const loadExtras = () => import('./pad-extras.ts');
+/** Feedback and keep-awake, fetched at ENTRAR (a failed fetch is tried again at the next use). */
+function padExtras(): ReturnType<typeof loadExtras> {
+  extras ??= loadExtras().catch((err) => {
+    extras = null;
+    throw err;
+  });
+  return extras;
+}
+
 const api = startShell({
   connect: (opts) => {
     if (!virtual) return connect(opts);
@@ -55,9 +66,12 @@ const api = startShell({
   motionStatus: watchMotionStatus({ access: motionAccess, sensors, motion }),
   recenterAim,
   recenterTilt,
-  feedback,
+  feedback: (kind) =>
+    padExtras()
+      .then((m) => m.feedback(kind))
+      .catch((err) => logError('feedback failed', err)),
   vibrate,
-  keepScreenOn,
+  keepScreenOn: () => padExtras().then((m) => m.keepScreenOn()),
   howtoOverlay: howtoOverlayLater,
   identity: (layoutApi, setProfile) => createIdentity(layoutApi, { setProfile }),
 });
