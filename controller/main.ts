@@ -4,7 +4,7 @@ import { connect } from '../host-link/client.ts';
 import { vibrate } from '../host-link/vibrate.ts';
 import { earlyEntry } from './early-entry.ts';
 import { howtoOverlayLater } from './howto-lazy.ts';
-import { createIdentity } from './identity.ts';
+import { identityLater } from './identity-later.ts';
 import { logError } from './log.ts';
 import {
   browserPlatform,
@@ -73,7 +73,7 @@ const api = startShell({
   vibrate,
   keepScreenOn: () => padExtras().then((m) => m.keepScreenOn()),
   howtoOverlay: howtoOverlayLater,
-  identity: (layoutApi, setProfile) => createIdentity(layoutApi, { setProfile }),
+  identity: identityLater,
 });
 
 // The debug handle for the browser's developer tools, tests and benchmarks.
