@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { createIdentity, imuStream, JokerShake } from './identity.ts';
 import type { LayoutApi } from './layout-api.ts';
-import { petInUse } from './pet-choice.ts';
 import { createMotionLayer, type RateListener, type RateListeners, type Sensors } from './motion.ts';
+import { petInUse } from './pet-choice.ts';
 import type { ControllerState } from './record.ts';
 
 const strong = { x: 0, y: 0, z: 520 };
