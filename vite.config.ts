@@ -6,9 +6,11 @@ import { defineConfig } from 'vitest/config';
 const root = import.meta.dirname;
 
 /**
- * Puts the controller page's style sheet inside its HTML. On a slow phone network a linked sheet
- * costs a second round trip before anything is drawn; inline, the join screen shows (and takes the
- * name) as soon as the HTML arrives, while the script follows.
+ * Puts the controller page's style sheet (the join screen's) inside its HTML, and links the pad's
+ * sheet for print. On a slow phone network a linked sheet costs a second round trip before anything
+ * is drawn; inline, the join screen shows (and takes the name) as soon as the HTML arrives. The
+ * pad's sheet is fetched beside the script without holding up the drawing, and the page applies it
+ * to the screen once it has loaded.
  */
 function inlineControllerCss(): Plugin {
   return {
@@ -28,6 +30,15 @@ function inlineControllerCss(): Plugin {
         sheet.source = '/* inside the controller page */';
         return inline;
       });
+      const padSheet = Object.values(bundle).find(
+        (file) =>
+          file.type === 'asset' && file.originalFileNames.includes(resolve(root, 'controller/pad.css')),
+      );
+      if (!padSheet) this.error('the pad style sheet (controller/pad.css) is missing from the build');
+      html = html.replace(
+        '</head>',
+        `<link rel="stylesheet" href="/${padSheet.fileName}" media="print" data-pad-sheet />\n</head>`,
+      );
       page.source = html;
     },
   };

@@ -1,8 +1,7 @@
-import './shell.css';
-import './ui/ui.css';
+import './join.css';
 import { connect } from '../host-link/client.ts';
 import { vibrate } from '../host-link/vibrate.ts';
-import { earlyEntry } from './early-entry.ts';
+import { earlyEntry, linkPadSheet } from './early-entry.ts';
 import { howtoOverlayLater } from './howto-lazy.ts';
 import { identityLater } from './identity-later.ts';
 import { logError } from './log.ts';
@@ -17,10 +16,14 @@ import {
 } from './motion.ts';
 import { showMotionHint } from './motion-hint.ts';
 import { watchMotionStatus } from './motion-status.ts';
+import padSheet from './pad.css?url';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
 import { pageKey, thisVirtualPhone } from './storage.ts';
 import { cuttableLink } from './virtual-link.ts';
+
+// The build links the pad's sheet from the page itself; the dev server's page does not.
+linkPadSheet(document, padSheet);
 
 const vp = thisVirtualPhone();
 // A virtual phone of the lab: its own token under its number, no shared cookie (it would make the

@@ -1,4 +1,4 @@
-import './wait.css';
+// Its sheet comes with the pad's (pad.css): the wait layout ships inside the page.
 import type { HowtoStep } from '../howto.ts';
 import { howtoLater } from '../howto-lazy.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';

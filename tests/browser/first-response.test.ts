@@ -81,3 +81,24 @@ test('the page runs its inline entry under the policy, and nothing else inline',
   await expect.poll(() => page.evaluate(() => '__zelvoEarly' in window)).toBe(true);
   expect(violations).toEqual([]);
 });
+
+test("the pad's sheet never holds up the join screen, and styles the pad once it has loaded", async ({
+  page,
+  host,
+}) => {
+  const held: Route[] = [];
+  await page.route(/\/assets\/pad-[^/]+\.css$/, (route) => held.push(route));
+  await page.goto(host.url, { waitUntil: 'commit' });
+  // Drawn and styled from the page alone: the inline sheet rounds the field.
+  await expect(page.locator('#name')).toBeVisible();
+  await expect(page.locator('#name')).toHaveCSS('border-radius', '16px');
+  await expect.poll(() => held.length).toBe(1);
+  // Frames are drawn meanwhile: nothing blocks rendering until the sheet arrives.
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+  await held[0].continue();
+  await page.fill('#name', 'Ana');
+  await page.tap('#enter');
+  await host.player('Ana');
+  await expect(page.locator('#pad')).toHaveCSS('display', 'flex');
+  await expect(page.locator('#stage > .layout.wait')).toBeVisible();
+});
