@@ -1,7 +1,7 @@
 import './join.css';
 import { connect } from '../host-link/client.ts';
 import { vibrate } from '../host-link/vibrate.ts';
-import { earlyEntry, linkPadSheet } from './early-entry.ts';
+import { earlyEntry } from './early-entry.ts';
 import { howtoOverlayLater } from './howto-lazy.ts';
 import { identityLater } from './identity-later.ts';
 import { logError } from './log.ts';
@@ -17,6 +17,7 @@ import {
 import { showMotionHint } from './motion-hint.ts';
 import { watchMotionStatus } from './motion-status.ts';
 import padSheet from './pad.css?url';
+import { linkPadSheet } from './pad-sheet.ts';
 import { lookupLayout, waitLayout } from './registry.ts';
 import { startShell } from './shell.ts';
 import { pageKey, thisVirtualPhone } from './storage.ts';
