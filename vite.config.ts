@@ -82,6 +82,9 @@ export default defineConfig({
     // Every engine the page supports (Chromium, Gecko, WebKit) has had modulepreload for years: the
     // polyfill would be one more file on the first load for nobody.
     modulePreload: { polyfill: false },
+    // Fonts are files, never data: addresses: inlined, the logo's font would sit in the phone page's
+    // first response and be decoded before the join screen is drawn; as a file it swaps in.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Tells the weight bench which style sheet belongs to which chunk, also for a layout's views
     // fetched in chunks of their own.
     manifest: true,

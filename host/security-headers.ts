@@ -67,8 +67,8 @@ export function contentSecurityPolicy(
     "default-src 'none'",
     `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
     `style-src 'self' ${styleHashes.join(' ')}`.trim(),
-    // The logo font and the small images the build inlines come as data: addresses.
-    "font-src 'self' data:",
+    // Fonts are always files; the small images the build inlines come as data: addresses.
+    "font-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     `connect-src 'self'${self}${moves ? ' https:' : ''}`,
