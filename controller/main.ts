@@ -35,8 +35,8 @@ const virtual = vp ? cuttableLink(globalThis.WebSocket as never) : null;
 const hint = document.getElementById('join-hint');
 if (hint) showMotionHint(hint, document, browserPlatform.secureContext(), location.href);
 
-let extras: ReturnType<typeof loadExtras> | null = null;
 const loadExtras = () => import('./pad-extras.ts');
+let extras: ReturnType<typeof loadExtras> | null = null;
 /** Feedback and keep-awake, fetched at ENTRAR (a failed fetch is tried again at the next use). */
 function padExtras(): ReturnType<typeof loadExtras> {
   extras ??= loadExtras().catch((err) => {
