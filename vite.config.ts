@@ -62,7 +62,11 @@ function inlineControllerBoot(): Plugin {
       const { output } = await build.generate({ format: 'iife', minify: true });
       await build.close();
       const code = output[0].code.trim().replace(/<\/script/gi, '<\\/script');
-      page.source = String(page.source).replace('</body>', `<script>${code}</script>\n</body>`);
+      // Right after the join screen it wires: it runs when the parser gets there, also where the
+      // first frame is drawn before the rest of the page has been read.
+      const html = String(page.source);
+      if (!html.includes('</main>')) this.error('the controller page has no join screen (<main>) to follow');
+      page.source = html.replace('</main>', `</main>\n    <script>${code}</script>`);
     },
   };
 }

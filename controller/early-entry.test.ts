@@ -29,10 +29,24 @@ afterEach(() => {
 });
 
 describe('early entry', () => {
-  it('fills the name field from storage', () => {
+  it('fills the name field from storage right after the first frame', async () => {
     localStorage.setItem('zelvo.name', 'Lola');
     const { name } = joinScreen();
     startEarlyEntry();
+    expect(name.value).toBe('');
+    await vi.waitFor(() => expect(name.value).toBe('Lola'));
+  });
+
+  it('keeps a name typed before that, and fills it in at the latest when the shell takes over', async () => {
+    localStorage.setItem('zelvo.name', 'Lola');
+    const typed = joinScreen();
+    startEarlyEntry();
+    typed.name.value = 'Ana';
+    await new Promise((frame) => requestAnimationFrame(() => setTimeout(frame, 10)));
+    expect(typed.name.value).toBe('Ana');
+
+    const { name } = joinScreen();
+    startEarlyEntry().takeOver();
     expect(name.value).toBe('Lola');
   });
 
@@ -82,7 +96,7 @@ describe('early entry', () => {
   it('where no inline script ran, the shell starts one itself', () => {
     localStorage.setItem('zelvo.name', 'Bea');
     const { name } = joinScreen();
-    earlyEntry();
+    earlyEntry().takeOver();
     expect(name.value).toBe('Bea');
   });
 });

@@ -13,7 +13,7 @@ export interface EarlyTap {
 }
 
 export interface EarlyEntry {
-  /** Stops taking taps and hands over the one taken, if any: from now on the shell takes them. */
+  /** Fills in the stored name if that has not happened yet, stops taking taps and hands over the one taken, if any: from now on the shell takes them. */
   takeOver(): EarlyTap | null;
 }
 
@@ -21,14 +21,21 @@ const HANDLE = '__zelvoEarly';
 type WithHandle = { [HANDLE]?: EarlyEntry };
 
 /**
- * Fills the name field from storage and takes the first tap on ENTRAR, asking for motion access
- * inside it. The page's shell finds it under `window.__zelvoEarly`.
+ * Fills the name field from storage (at the latest when the shell takes over) and takes the first
+ * tap on ENTRAR, asking for motion access inside it. The page's shell finds it under
+ * `window.__zelvoEarly`.
  */
 export function startEarlyEntry(doc: Document = document): EarlyEntry {
   const form = doc.getElementById('join-form');
   const name = doc.getElementById('name') as HTMLInputElement | null;
   const enter = doc.getElementById('enter') as HTMLButtonElement | null;
-  if (name) name.value = storageGet('zelvo.name') ?? '';
+  // Reading storage waits for the browser's answer, so it comes right after the first frame: the
+  // join screen is drawn without waiting for it. A name typed meanwhile is kept.
+  let fill: (() => void) | null = () => {
+    fill = null;
+    if (name && name.value === '') name.value = storageGet('zelvo.name') ?? '';
+  };
+  requestAnimationFrame(() => setTimeout(() => fill?.()));
   let tap: EarlyTap | null = null;
   const onSubmit = (e: Event): void => {
     e.preventDefault();
@@ -43,6 +50,7 @@ export function startEarlyEntry(doc: Document = document): EarlyEntry {
   form?.addEventListener('submit', onSubmit);
   const entry: EarlyEntry = {
     takeOver() {
+      fill?.();
       form?.removeEventListener('submit', onSubmit);
       if (enter) enter.disabled = false;
       const taken = tap;
