@@ -13,7 +13,10 @@ export interface EarlyTap {
 }
 
 export interface EarlyEntry {
-  /** Fills in the stored name if that has not happened yet, stops taking taps and hands over the one taken, if any: from now on the shell takes them. */
+  /**
+   * Fills in the stored name if that has not happened yet, stops taking taps and hands over the
+   * one taken, if any: from now on the shell takes them.
+   */
   takeOver(): EarlyTap | null;
 }
 
