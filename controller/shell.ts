@@ -45,7 +45,7 @@ export interface ShellDeps {
   motion: MotionApi;
   /** Asks for motion access inside the tap; `asked`: what a tap taken before the shell already asked. */
   enableSensors(asked?: PermissionAnswers): unknown;
-  /** What the page did before the shell ran: the name filled in, perhaps a tap on ENTRAR taken. */
+  /** What the page does before the shell runs: it fills the name in, and may take a tap on ENTRAR. */
   early: EarlyEntry;
   /** Tells the host whether motion works on this phone, and why not; without it nothing is told. */
   motionStatus?: MotionStatusWatch;
@@ -403,7 +403,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
     }
   }
 
-  // Page start. The name field was filled before the shell ran, and the player may have typed since.
+  // Page start. The early entry has filled the name field (at the latest now: the player may have
+  // typed since) and may have taken a tap on ENTRAR.
   const earlyTap = deps.early.takeOver();
   form.addEventListener('submit', (e) => {
     e.preventDefault();
