@@ -34,7 +34,12 @@ import { startRedirect } from './redirect-server.ts';
 import { SeatStore } from './seat-store.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
 import { secureAddress } from './secure-address.ts';
-import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  setSecurityHeaders,
+} from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
 import { refusesUntrustedLinks } from './untrusted-links.ts';
@@ -306,14 +311,19 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     moves: false,
     tokenCookie: false,
   };
-  /** The page with the host's settings, and the policy that lets its own inline sheets through. */
+  /** The page with the host's settings, and the policy that lets its own inline sheets and scripts through. */
   const pageFor =
     (req: IncomingMessage, res: ServerResponse, site: Site) =>
     (html: string): string => {
       const page = injectSettings(html, site);
       res.setHeader(
         'Content-Security-Policy',
-        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), site.moves),
+        contentSecurityPolicy(
+          req.headers.host ?? '',
+          inlineStyleHashes(page),
+          site.moves,
+          inlineScriptHashes(page),
+        ),
       );
       return page;
     };

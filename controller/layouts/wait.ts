@@ -1,5 +1,6 @@
-import './wait.css';
-import { type Howto, type HowtoStep, howto } from '../howto.ts';
+// Its sheet comes with the pad's (pad.css): the wait layout ships inside the page.
+import type { HowtoStep } from '../howto.ts';
+import { howtoLater } from '../howto-lazy.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord } from '../ui/host-values.ts';
@@ -180,7 +181,7 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
   let resKey = '';
   let howtoKey = '';
   let shotLife: Lifetime | null = null;
-  let inline: Howto | null = null;
+  let stopHowto: (() => void) | null = null;
 
   return {
     update(state) {
@@ -220,12 +221,12 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
       const newHowtoKey = steps ? JSON.stringify(steps) : '';
       if (newHowtoKey !== howtoKey) {
         howtoKey = newHowtoKey;
-        inline?.destroy();
-        inline = steps ? howto(howtoBox, steps, { mini: true }) : null;
+        stopHowto?.();
+        stopHowto = steps ? howtoLater(howtoBox, steps, { mini: true }) : null;
       }
     },
     unmount() {
-      inline?.destroy();
+      stopHowto?.();
     },
   };
 }

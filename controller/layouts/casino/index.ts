@@ -1,5 +1,5 @@
 import './casino.css';
-import { vibrate } from '../../../host-link/feedback.ts';
+import { vibrate } from '../../../host-link/vibrate.ts';
 import type { CasinoSends, CasinoStep } from '../../../protocol/layouts/casino.ts';
 import type { LayoutApi, LayoutInstance } from '../../layout-api.ts';
 import { logError } from '../../log.ts';
