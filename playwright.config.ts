@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { BROWSER_ARGS, findBrowser } from './scripts/find-browser.mjs';
+import { machineTestWorkers } from './scripts/test-workers.mjs';
 
 const executablePath = findBrowser() ?? undefined;
 
@@ -8,7 +9,7 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: 4,
+  workers: machineTestWorkers(),
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],

@@ -7,7 +7,8 @@ import { BROWSER_ARGS, findBrowser } from '../scripts/find-browser.mjs';
 import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const LOADS = 5;
-const GOAL_MS = 1000;
+const USABLE_GOAL_MS = 650;
+const SHELL_GOAL_MS = 1000;
 const CPU_SLOWDOWN = 4;
 /** DevTools' "Slow 4G" preset (formerly "Fast 3G"): 150 ms RTT × 3.75, 1.6 Mbit/s × 0.9 down, 750 kbit/s × 0.9 up. */
 const SLOW_4G = {
@@ -20,14 +21,18 @@ const LOAD_TIMEOUT_MS = 20_000;
 
 // Runs in the page before its own scripts. "Usable" is the first frame in which the styled name
 // field is shown and enabled: from then on it takes the name being typed (frames are not produced
-// while a style sheet still blocks rendering). "Shell ready" is when the page's script has also
-// started the shell, so ENTRAR works; a player is still typing by then. Fonts swap in later.
+// while a style sheet still blocks rendering). "ENTRAR works" is the first frame in which a tap on
+// it is taken, motion permission asked inside it: the page's early entry (inlined into the HTML)
+// or the shell itself is listening. "Shell running" is when the page's modules have started the
+// shell, which then finishes an early tap's entry. Fonts swap in later.
 const WATCH_USABLE = `(() => {
   const check = () => {
     const field = document.getElementById('name');
     const shown = field && !field.disabled && field.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
-    if (shown && window.__usableAt === undefined) window.__usableAt = performance.now();
-    if (window.__zelvo) window.__shellAt = performance.now();
+    const now = performance.now();
+    if (shown && window.__usableAt === undefined) window.__usableAt = now;
+    if ((window.__zelvoEarly || window.__zelvo) && window.__enterAt === undefined) window.__enterAt = now;
+    if (window.__zelvo) window.__shellAt = now;
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -41,6 +46,7 @@ const READ_TIMES = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   return {
     usable: window.__usableAt,
+    enter: window.__enterAt,
     shell: window.__shellAt,
     html: nav.responseEnd,
     scriptsAndStyles: lastEnd(/\\.(js|css)$/),
@@ -54,6 +60,7 @@ const READ_TIMES = `(() => {
 
 interface Load {
   usable: number;
+  enter: number;
   shell: number;
   html: number;
   scriptsAndStyles: number;
@@ -119,17 +126,19 @@ export async function run(): Promise<string[]> {
   }
   const pick = (k: keyof Omit<Load, 'typed' | 'compressed'>) => median(loads.map((l) => l[k]));
   const usable = pick('usable');
+  const enter = pick('enter');
   return [
     `Chromium ${version}, 390 × 844 touch, CPU ${CPU_SLOWDOWN}× slower, caches off, a fresh context per load`,
     `network: DevTools "Slow 4G" — latency ${SLOW_4G.latency} ms per request, down ${SLOW_4G.downloadThroughput} B/s, up ${SLOW_4G.uploadThroughput} B/s`,
     'usable = first frame with the styled #name shown and enabled (it takes input), in ms from navigation start',
-    `usable: median ${ms(usable)} of ${LOADS} loads (${loads.map((l) => ms(l.usable)).join(', ')}); goal ≤ ${ms(GOAL_MS)}: ${usable <= GOAL_MS ? 'met' : 'MISSED'}`,
-    `  shell ready (ENTRAR works): median ${ms(pick('shell'))}`,
+    `usable: median ${ms(usable)} of ${LOADS} loads (${loads.map((l) => ms(l.usable)).join(', ')}); goal ≤ ${ms(USABLE_GOAL_MS)}: ${usable <= USABLE_GOAL_MS ? 'met' : 'MISSED'}`,
+    `ENTRAR works (a tap is taken, motion permission asked inside it): median ${ms(enter)} (${loads.map((l) => ms(l.enter)).join(', ')}); goal ≤ ${ms(SHELL_GOAL_MS)}: ${enter <= SHELL_GOAL_MS ? 'met' : 'MISSED'}`,
+    `  shell running (the link starts; an early tap's entry goes on): median ${ms(pick('shell'))}`,
     `  medians: HTML received ${ms(pick('html'))}, last script/style received ${ms(pick('scriptsAndStyles'))}, ` +
       `DOMContentLoaded ${ms(pick('domContentLoaded'))}, fonts received ${ms(pick('fonts'))} (they swap in, not blocking)`,
     `  HTML + scripts + style sheets on the wire: ${(pick('firstLoadBytes') / 1024).toFixed(1)} KB, ` +
       (loads.some((l) => l.compressed) ? 'compressed' : 'sent without compression'),
     `  typing into #name afterwards worked in ${loads.filter((l) => l.typed).length} of ${LOADS} loads`,
-    `  floor: the join screen needs only the HTML (its style sheet is inline), ${ms(SLOW_4G.latency)} of latency; the shell needs a second round trip`,
+    `  floor: the join screen and ENTRAR need only the HTML (their style sheet and script are inline), ${ms(SLOW_4G.latency)} of latency; the shell needs a second round trip`,
   ];
 }

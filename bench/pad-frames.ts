@@ -14,15 +14,34 @@ const MEASURE_MS = 4000;
 const FRAME_GOAL_MS = 4;
 const TASK_GOAL_MS = 50;
 
-// Counts frames and collects long tasks; installed before the page's own scripts.
+// Counts frames and collects long tasks (the platform reports every task over 50 ms); installed
+// before the page's own scripts. `read` takes the reports the observer still holds, so a task
+// that ended just before it counts, and `reset` drops those of the setup.
 const WATCH = `(() => {
-  window.__bench = { frames: 0, longest: 0 };
-  const tick = () => { window.__bench.frames++; requestAnimationFrame(tick); };
+  const bench = { frames: 0, longest: 0, over: 0 };
+  const note = (entries) => {
+    for (const e of entries) {
+      bench.longest = Math.max(bench.longest, e.duration);
+      bench.over++;
+    }
+  };
+  const observer = new PerformanceObserver((list) => note(list.getEntries()));
+  observer.observe({ type: 'longtask', buffered: true });
+  const tick = () => { bench.frames++; requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__bench.longest = Math.max(window.__bench.longest, e.duration);
-  }).observe({ type: 'longtask', buffered: true });
+  window.__bench = {
+    read: () => { note(observer.takeRecords()); return { frames: bench.frames, longest: bench.longest, over: bench.over }; },
+    reset: () => { observer.takeRecords(); bench.longest = 0; bench.over = 0; },
+  };
 })();`;
+
+interface BenchReading {
+  frames: number;
+  /** The longest task over 50 ms, ms; 0 when there was none. */
+  longest: number;
+  /** Tasks over 50 ms. */
+  over: number;
+}
 
 type Profile = {
   nodes: Array<{ id: number; callFrame: { functionName: string } }>;
@@ -92,21 +111,20 @@ export async function run(): Promise<string[]> {
       // Let the slowdown settle before anything counts.
       await page.waitForTimeout(300);
       const bench = () =>
-        page.evaluate(() => (window as unknown as { __bench: { frames: number; longest: number } }).__bench);
-      await page.evaluate(() => {
-        (window as unknown as { __bench: { longest: number } }).__bench.longest = 0;
-      });
+        page.evaluate(() => (window as unknown as { __bench: { read(): BenchReading } }).__bench.read());
+      await page.evaluate(() => (window as unknown as { __bench: { reset(): void } }).__bench.reset());
       const f0 = (await bench()).frames;
       await cdp.send('Profiler.start');
       await s.drive({ page, cdp, player, ms: MEASURE_MS });
       const { profile } = await cdp.send('Profiler.stop');
-      const { frames: f1, longest } = await bench();
+      const { frames: f1, longest, over } = await bench();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const scriptMs = scriptTime(profile);
       const perFrame = scriptMs / Math.max(1, f1 - f0);
-      const ok = perFrame <= FRAME_GOAL_MS && longest <= TASK_GOAL_MS;
+      const ok = perFrame <= FRAME_GOAL_MS && over === 0;
       lines.push(
-        `${s.name.padEnd(10)} ${perFrame.toFixed(2)} ms/frame over ${f1 - f0} frames, longest task ${longest.toFixed(0)} ms: ${ok ? 'met' : 'MISSED'}`,
+        `${s.name.padEnd(10)} ${perFrame.toFixed(2)} ms/frame over ${f1 - f0} frames, ` +
+          `${over ? `${over} task${over > 1 ? 's' : ''} over ${TASK_GOAL_MS} ms (longest ${longest.toFixed(0)} ms)` : `no task over ${TASK_GOAL_MS} ms`}: ${ok ? 'met' : 'MISSED'}`,
       );
       await context.close();
     }

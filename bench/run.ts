@@ -10,8 +10,10 @@ const BENCHES: [name: string, load: () => Promise<BenchModule>][] = [
   ['weight', () => import('./weight.ts')],
   ['motion', () => import('./motion.ts')],
   ['link', () => import('./link.ts')],
+  ['link-flood', () => import('./link-flood.ts')],
   ['join', () => import('./join.ts')],
   ['frames', () => import('./frames.ts')],
+  ['tv-flood', () => import('./tv-flood.ts')],
   ['pads', () => import('./pad-frames.ts')],
 ];
 

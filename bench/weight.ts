@@ -6,8 +6,8 @@ import { gzipSync } from 'node:zlib';
 import { ensureBuilt } from '../scripts/pages-build.mjs';
 
 const KB = 1024;
-const FIRST_LOAD_BUDGET = 35 * KB;
-const FONTS_BUDGET = 60 * KB;
+const FIRST_LOAD_BUDGET = 24 * KB;
+const FONTS_BUDGET = 40 * KB;
 const LAYOUT_BUDGET = 12 * KB;
 const PAGE = 'controller/index.html';
 /** The characters Spanish text needs beyond ASCII; a font subset covering none of them is never fetched. */
@@ -130,7 +130,20 @@ interface ManifestEntry {
   src?: string;
   isDynamicEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
+}
+
+/** The page's own chunks it fetches after the first load (on entering, at the first how-to), layouts aside. */
+function laterChunks(manifest: Record<string, ManifestEntry>, firstLoad: Set<string>): LayoutChunk[] {
+  const page = manifest[PAGE];
+  return (page?.dynamicImports ?? [])
+    .filter((key) => !key.startsWith('controller/layouts/'))
+    .map((key) => {
+      const e = manifest[key];
+      const shared = (e.imports ?? []).map((k) => manifest[k]?.file).filter((f) => f && !firstLoad.has(f));
+      return { name: chunkName(e.file), own: [e.file, ...(e.css ?? [])], shared: shared as string[] };
+    });
 }
 
 function layoutsFromManifest(manifest: Record<string, ManifestEntry>, firstLoad: Set<string>): LayoutChunk[] {
@@ -220,9 +233,23 @@ export async function run(): Promise<string[]> {
 
   const manifestFile = join(web, '.vite/manifest.json');
   const firstSet = new Set(firstFiles);
-  const layouts = existsSync(manifestFile)
-    ? layoutsFromManifest(JSON.parse(readFileSync(manifestFile, 'utf8')), firstSet)
-    : layoutsByName(web, firstSet);
+  const manifest = existsSync(manifestFile) ? JSON.parse(readFileSync(manifestFile, 'utf8')) : null;
+  if (manifest) {
+    const later = laterChunks(manifest, new Set([PAGE, ...firstFiles]));
+    lines.push(
+      'fetched later, not in the first load (on entering, or at the first how-to), JS + its CSS, gzip -9:',
+    );
+    for (const c of later)
+      lines.push(
+        `    ${c.name}: ${kb(
+          sum(
+            [...c.own, ...c.shared].map((f) => sized(web, f)),
+            'gzip',
+          ),
+        )}`,
+      );
+  }
+  const layouts = manifest ? layoutsFromManifest(manifest, firstSet) : layoutsByName(web, firstSet);
   lines.push(
     existsSync(manifestFile)
       ? 'layout chunks (JS + its CSS, gzip -9), from the build manifest:'

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // Imported under another name: linters take a bare `fit(` for a focused test.
-import { type FitRule, fit as fitBox } from './fit.ts';
+import { FITTING_ATTR, type FitRule, fit as fitBox } from './fit.ts';
 
 // Drives size changes by hand: happy-dom lays nothing out.
 class FakeResizeObserver {
@@ -151,6 +151,23 @@ describe('fit', () => {
     square.mockClear();
     window.dispatchEvent(new Event('resize'));
     expect(square).not.toHaveBeenCalled();
+  });
+
+  it('marks the box as fitting from a turn until its late re-fit, and not after a stop', () => {
+    const { box } = sizedBox(360, 700);
+    const stop = fitBox(box, square);
+    expect(box.hasAttribute(FITTING_ATTR)).toBe(false);
+    turn();
+    expect(box.hasAttribute(FITTING_ATTR)).toBe(true);
+    vi.advanceTimersByTime(299);
+    turn();
+    vi.advanceTimersByTime(299);
+    expect(box.hasAttribute(FITTING_ATTR), 'a second turn starts the wait again').toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(box.hasAttribute(FITTING_ATTR)).toBe(false);
+    turn();
+    stop();
+    expect(box.hasAttribute(FITTING_ATTR)).toBe(false);
   });
 
   it('stops observing, listening and any late re-fit', () => {

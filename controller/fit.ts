@@ -13,6 +13,8 @@ export type FitRule = (w: number, h: number, angle: ScreenAngle) => FitResult;
 const MIN_PX = 60;
 // After a rotation some phones report the new size a while after the orientation event.
 const LATE_REFIT_MS = 300;
+/** Marks a box whose sizes may still change: a turn's late refit is pending. */
+export const FITTING_ATTR = 'data-fitting';
 
 /**
  * Sizes `box` from its real inner area now and on every size or orientation change; returns stop.
@@ -36,12 +38,17 @@ export function fit(box: HTMLElement, calc: FitRule, screenAngle?: () => ScreenA
   const cancelLate = () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
+    box.removeAttribute(FITTING_ATTR);
   };
   const onTurn = () => {
     cancelLate();
     apply();
+    box.setAttribute(FITTING_ATTR, '');
     frame = requestAnimationFrame(apply);
-    timer = setTimeout(apply, LATE_REFIT_MS);
+    timer = setTimeout(() => {
+      apply();
+      box.removeAttribute(FITTING_ATTR);
+    }, LATE_REFIT_MS);
   };
 
   const stopSize = watchSize(box, apply);

@@ -70,6 +70,13 @@ describe('howto inline cycle', () => {
     expect(view(box).text).toBe('B');
   });
 
+  it('a step longer than any timer holds stays, never racing through the steps', () => {
+    const box = makeHost();
+    howto(box, [{ k: 'tap', t: 'A', ms: 3e9 }, { t: 'B' }]);
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(view(box).text).toBe('A');
+  });
+
   it('clears the sentence for a step without one', () => {
     const box = makeHost();
     howto(box, [{ k: 'tap', t: 'Toca' }, { k: 'hold' }]);
@@ -127,6 +134,14 @@ describe('howto inline cycle', () => {
 });
 
 describe('howtoOverlay', () => {
+  it('a card asked to stay longer than any timer holds stays open', () => {
+    const host = makeHost();
+    const onclose = vi.fn();
+    howtoOverlay(host, 'largo', stepsOf(1), { secs: 3e6, onclose });
+    vi.advanceTimersByTime(60 * 60 * 1000);
+    expect(onclose).not.toHaveBeenCalled();
+  });
+
   it.each([
     { steps: 1, secs: undefined, closesAt: 6000 },
     { steps: 3, secs: undefined, closesAt: 11700 },

@@ -3,6 +3,7 @@ import './howto.css';
 import type { HowtoStep } from '../protocol/howto.ts';
 import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
 import { storageGet, storageSet } from './storage.ts';
+import { timerDelay } from './ui/lifetime.ts';
 import { safeMarkup } from './ui/safe-markup.ts';
 
 export type { HowtoStep };
@@ -145,7 +146,7 @@ function presentSteps(steps: Steps): HowtoStep[] {
 
 function stepMs(step: HowtoStep): number {
   const ms = step.ms;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : STEP_MS;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? timerDelay(ms) : STEP_MS;
 }
 
 function cardMs(secs: number | undefined, steps: number): number {
@@ -153,7 +154,7 @@ function cardMs(secs: number | undefined, steps: number): number {
     typeof secs === 'number' && Number.isFinite(secs) && secs > 0
       ? secs
       : Math.max(MIN_CARD_SECS, steps * CARD_SECS_PER_STEP);
-  return Math.round(s * 1000);
+  return timerDelay(Math.round(s * 1000));
 }
 
 function drawing(step: HowtoStep): HTMLElement {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
-import { createIdentity, imuStream, JokerShake, petInUse } from './identity.ts';
+import { createIdentity, imuStream, JokerShake } from './identity.ts';
 import type { LayoutApi } from './layout-api.ts';
 import { createMotionLayer, type RateListener, type RateListeners, type Sensors } from './motion.ts';
+import { petInUse } from './pet-choice.ts';
 import type { ControllerState } from './record.ts';
 
 const strong = { x: 0, y: 0, z: 520 };

@@ -11,6 +11,7 @@ import {
   screenAngle,
   type Vec3,
 } from './motion.ts';
+import { chosenPet, PET_KEY } from './pet-choice.ts';
 import { isPetId, PETS, petImage } from './pets.ts';
 import type { ControllerState } from './record.ts';
 import type { Identity } from './shell.ts';
@@ -18,7 +19,6 @@ import { storageGet, storageSet } from './storage.ts';
 import { h } from './ui/h.ts';
 import { asText, safeColour } from './ui/host-values.ts';
 
-const PET_KEY = 'zelvo.pet';
 const ASKED_KEY = 'zelvo.petAsked';
 const JOKER_COLOUR = '#ffc53d';
 const JOKER_TIP_MS = 4500;
@@ -85,11 +85,6 @@ export function motionReport(s: Sensors, angle: ScreenAngle): GameMessage {
     listening: s.listening,
     angle,
   };
-}
-
-/** The stored pet when it is one of ours; '' (let the host pick) for anything else. */
-export function petInUse(stored: string | null): string {
-  return isPetId(stored) ? stored : '';
 }
 
 export interface IdentityDeps {
@@ -199,7 +194,7 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
   function openPicker(): void {
     if (picker || api.state.phase !== 'hub') return;
     storageSet(ASKED_KEY, '1');
-    const current = petInUse(storageGet(PET_KEY));
+    const current = chosenPet();
     const cells = new Map<string, HTMLElement>();
     const cell = (id: string, img: string, name: string) => {
       const el = h(
@@ -278,7 +273,7 @@ export function createIdentity(api: LayoutApi, deps: IdentityDeps): Identity {
   jokerChip.addEventListener('click', showTip);
 
   return {
-    petInUse: () => petInUse(storageGet(PET_KEY)),
+    petInUse: chosenPet,
     onState(msg, record, padShowing) {
       if (typeof msg.pet === 'string') showFace(msg.pet);
       api.sensors.onImu = msg.imu === true ? stream : null;

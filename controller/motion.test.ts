@@ -799,6 +799,30 @@ describe('enableSensors', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => Promise<unknown[]> | null, boolean, string]>([
+    ['granted', () => Promise.resolve(['granted', 'granted']), true, 'listening'],
+    ['one refused', () => Promise.resolve(['granted', 'denied']), false, 'refused'],
+    ['failed', () => Promise.reject(new Error('NotAllowedError')), false, 'failed'],
+    ['nothing to ask', () => null, true, 'listening'],
+  ])(
+    'answers asked inside an earlier tap (%s) are taken as they are, nothing asked again',
+    async (_n, asked, ok, access) => {
+      const request = vi.fn(() => Promise.resolve('granted'));
+      const { layer, platform } = setup({ requests: [request] });
+      await expect(layer.enableSensors(asked())).resolves.toBe(ok);
+      expect(request).not.toHaveBeenCalled();
+      expect(platform.permissionRequests).not.toHaveBeenCalled();
+      expect(layer.sensors.listening).toBe(ok);
+      expect(layer.access()).toBe(access);
+    },
+  );
+
+  it('an insecure page stays insecure whatever an earlier tap asked', async () => {
+    const { layer } = setup({ secure: false });
+    await expect(layer.enableSensors(null)).resolves.toBe(false);
+    expect(layer.access()).toBe('insecure');
+  });
+
   it('wires the platform readings to the layer', async () => {
     const { layer, platform } = setup();
     await layer.enableSensors();

@@ -1,5 +1,11 @@
 import { logError } from './log.ts';
-import { thisVirtualPhone } from './storage.ts';
+import {
+  browserPermissionRequests,
+  type PermissionAnswers,
+  type PermissionRequest,
+  pagePermissionRequests,
+  startRequests,
+} from './motion-permission.ts';
 
 // The page's one link to the motion hardware: orientation and motion readings
 // become the up vector, tilt against a rest posture, an aim point and a stream
@@ -110,7 +116,7 @@ export interface MotionPlatform {
   /** False only where the platform says the page is not a secure context. */
   secureContext(): boolean;
   /** One function per permission request the platform offers; each starts its request when called. */
-  permissionRequests(): Array<() => Promise<unknown>>;
+  permissionRequests(): PermissionRequest[];
   /** The screen content's rotation in degrees as reported, not yet rounded. */
   orientationAngle(): number;
   listen(
@@ -177,12 +183,8 @@ function roundAngle(deg: number): ScreenAngle {
   return (((quarter % 360) + 360) % 360) as ScreenAngle;
 }
 
-type PermissionApi = { requestPermission?: () => Promise<unknown> } | undefined;
-
 // Globals that only some platforms (or none outside a browser) provide.
 type PageGlobals = {
-  DeviceMotionEvent?: PermissionApi;
-  DeviceOrientationEvent?: PermissionApi;
   screen?: { orientation?: { angle?: unknown } };
   orientation?: unknown;
 };
@@ -192,14 +194,7 @@ const page = globalThis as PageGlobals;
 export const browserPlatform: MotionPlatform = {
   userAgent: () => globalThis.navigator?.userAgent ?? '',
   secureContext: () => globalThis.isSecureContext !== false,
-  permissionRequests() {
-    const requests: Array<() => Promise<unknown>> = [];
-    for (const api of [page.DeviceMotionEvent, page.DeviceOrientationEvent]) {
-      const request = api?.requestPermission;
-      if (typeof request === 'function') requests.push(() => request.call(api));
-    }
-    return requests;
-  },
+  permissionRequests: browserPermissionRequests,
   orientationAngle() {
     const angle = page.screen?.orientation?.angle;
     if (typeof angle === 'number') return angle;
@@ -293,7 +288,11 @@ export interface MotionLayer {
   /** The layouts' view: sign-corrected readings, orientation readings, rates, screen angle. */
   motion: MotionApi;
   screenAngle(): ScreenAngle;
-  enableSensors(): Promise<boolean>;
+  /**
+   * Asks for access (inside a tap) and starts listening. `asked`: the answers of requests already
+   * started inside the tap, when the page took it before this layer was there.
+   */
+  enableSensors(asked?: PermissionAnswers): Promise<boolean>;
   recenterAim(): void;
   recenterTilt(): void;
   /** An orientation reading (degrees) at `now` ms; one lacking either angle is ignored. */
@@ -473,22 +472,19 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
     s.listening = true;
   }
 
-  function enableSensors(): Promise<boolean> {
+  function enableSensors(asked?: PermissionAnswers): Promise<boolean> {
     if (s.listening) return Promise.resolve(true);
     if (!platform.secureContext()) {
       access = 'insecure';
       return Promise.resolve(false);
     }
-    const requests = platform.permissionRequests();
-    if (requests.length === 0) {
+    const answers = asked === undefined ? startRequests(platform.permissionRequests()) : asked;
+    if (answers === null) {
       startListening();
       return Promise.resolve(true);
     }
     access = 'asking';
-    // Every request starts now, inside the caller's tap: one asked after another has answered would
-    // fall outside the gesture and be refused. A request that throws counts as failed.
-    const answers = requests.map((request) => new Promise<unknown>((resolve) => resolve(request())));
-    return Promise.all(answers).then(
+    return answers.then(
       (states) => {
         if (!states.every((state) => state === 'granted')) {
           // An earlier request may have been granted meanwhile: listening is never undone.
@@ -535,16 +531,13 @@ export function createMotionLayer(platform: MotionPlatform = browserPlatform): M
   };
 }
 
-// A virtual phone of the lab has no sensors to ask for: the lab's motion panel feeds its readings.
-const pageLayer = createMotionLayer(
-  thisVirtualPhone() ? { ...browserPlatform, permissionRequests: () => [] } : browserPlatform,
-);
+const pageLayer = createMotionLayer({ ...browserPlatform, permissionRequests: pagePermissionRequests });
 
 export const sensors: Sensors = pageLayer.sensors;
 export const motionAccess: () => MotionAccess = pageLayer.access;
 export const rateListeners: RateListeners = pageLayer.rateListeners;
 export const motion: MotionApi = pageLayer.motion;
 export const screenAngle: () => ScreenAngle = pageLayer.screenAngle;
-export const enableSensors: () => Promise<boolean> = pageLayer.enableSensors;
+export const enableSensors: (asked?: PermissionAnswers) => Promise<boolean> = pageLayer.enableSensors;
 export const recenterAim: () => void = pageLayer.recenterAim;
 export const recenterTilt: () => void = pageLayer.recenterTilt;

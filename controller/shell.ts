@@ -1,15 +1,19 @@
 import type { ConnectOptions, HUXClient, HUXProfile, HUXStatus } from '../host-link/client.ts';
 import { MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
+import { markAtRest } from './at-rest.ts';
 import { Commits } from './commit-queue.ts';
+import type { EarlyEntry, EarlyTap } from './early-entry.ts';
 import type { HowtoStep } from './howto.ts';
 import type { LayoutApi, LayoutInstance, MountLayout } from './layout-api.ts';
 import { logError } from './log.ts';
 import { aimConfig, type MotionApi, type Sensors } from './motion.ts';
+import type { PermissionAnswers } from './motion-permission.ts';
 import type { MotionStatusWatch } from './motion-status.ts';
 import { type ControllerState, layoutName, mergeRecord, START_RECORD, stateKey } from './record.ts';
-import { storageGet, storageSet, thisVirtualPhone } from './storage.ts';
+import { storageSet, thisVirtualPhone } from './storage.ts';
 import { Lifetime } from './ui/lifetime.ts';
 import { PRESSED } from './ui/pressable.ts';
+import { Refetches } from './ui/refetch.ts';
 
 export const NAME_MAX = 14;
 export const OFFLINE_COVER_MS = 1200;
@@ -41,7 +45,10 @@ export interface ShellDeps {
   waitLayout: MountLayout;
   sensors: Sensors;
   motion: MotionApi;
-  enableSensors(): unknown;
+  /** Asks for motion access inside the tap; `asked`: what a tap taken before the shell already asked. */
+  enableSensors(asked?: PermissionAnswers): unknown;
+  /** What the page does before the shell runs: it fills the name in, and may take a tap on ENTRAR. */
+  early: EarlyEntry;
   /** Tells the host whether motion works on this phone, and why not; without it nothing is told. */
   motionStatus?: MotionStatusWatch;
   recenterAim(): void;
@@ -84,7 +91,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
 
   let record: ControllerState = { ...START_RECORD };
   let link: HUXClient | null = null;
-  let mounted: { name: string; inst: LayoutInstance; life: Lifetime } | null = null;
+  /** The layout mounted; `standIn` when the wait screen shows under a name whose layout failed to load. */
+  let mounted: { name: string; inst: LayoutInstance; life: Lifetime; standIn?: boolean } | null = null;
+  const refetches = new Refetches<string>();
   let loading: string | null = null;
   const commits = new Commits();
   let coverTimer = 0;
@@ -199,7 +208,8 @@ export function startShell(deps: ShellDeps): LayoutApi {
     client.on('replaced', () => backToJoin.call(client, TEXTS.replaced));
   }
 
-  function enter(): void {
+  /** The enter flow; `early` is a tap taken before the shell ran, whose motion permission is asked already. */
+  function enter(early?: EarlyTap): void {
     // Until the motion permission has answered, a second tap (or Enter) must not run all this again.
     if (enterBtn.disabled) return;
     const name = cleanName(nameField.value);
@@ -209,7 +219,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     let asked: unknown;
     try {
       // Motion permission can only be asked inside the tap: nothing that waits may come first.
-      asked = deps.enableSensors();
+      asked = early ? deps.enableSensors(early.asked) : deps.enableSensors();
     } catch (err) {
       logError('motion access failed', err);
     }
@@ -299,16 +309,24 @@ export function startShell(deps: ShellDeps): LayoutApi {
       } catch (err) {
         logError(`layout "${name}" failed to update`, err);
       }
+      if (mounted.standIn) refetchStandIn(name);
       return;
     }
     if (loading === name) return;
     loading = name;
     deps
       .lookup(name)
-      .catch((err) => {
-        logError(`layout "${name}" could not be loaded`, err);
-        return deps.waitLayout;
-      })
+      .then(
+        (mount) => {
+          refetches.succeeded(name);
+          return mount;
+        },
+        (err) => {
+          logError(`layout "${name}" could not be loaded; a later state fetches it again`, err);
+          refetches.failed(name);
+          return null;
+        },
+      )
       .then((mount) => {
         if (loading !== name) return;
         if (layoutName(record) !== name) {
@@ -316,12 +334,32 @@ export function startShell(deps: ShellDeps): LayoutApi {
           show();
           return;
         }
-        mountAs(name, mount);
+        mountAs(name, mount ?? deps.waitLayout, mount === null);
         if (loading === name) loading = null;
       });
   }
 
-  function mountAs(name: string, mount: MountLayout): void {
+  /**
+   * The wait screen stands in for a layout that could not be fetched: a later state, once the
+   * short wait is over, fetches it again (the stand-in stays meanwhile), and it takes the stand-in's
+   * place if the host still names it.
+   */
+  function refetchStandIn(name: string): void {
+    if (!refetches.due(name)) return;
+    refetches.started(name);
+    deps.lookup(name).then(
+      (mount) => {
+        refetches.succeeded(name);
+        if (mounted?.name === name && mounted.standIn && layoutName(record) === name) mountAs(name, mount);
+      },
+      (err) => {
+        refetches.failed(name);
+        logError(`layout "${name}" could not be loaded again`, err);
+      },
+    );
+  }
+
+  function mountAs(name: string, mount: MountLayout, standIn = false): void {
     if (mounted) {
       try {
         mounted.inst.unmount?.();
@@ -335,7 +373,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
       releaseHeld();
     }
     try {
-      mounted = { name, ...mountFresh(name, mount) };
+      mounted = { name, ...mountFresh(name, mount), standIn };
     } catch (err) {
       logError(`layout "${name}" failed to mount`, err);
       mounted = { name, ...mountFresh(name, deps.waitLayout) };
@@ -354,6 +392,7 @@ export function startShell(deps: ShellDeps): LayoutApi {
     try {
       inst = mount(el, api, life) ?? {};
       inst.update?.(record);
+      life.add(markAtRest(el));
     } catch (err) {
       try {
         inst.unmount?.();
@@ -397,8 +436,9 @@ export function startShell(deps: ShellDeps): LayoutApi {
     }
   }
 
-  // Page start.
-  nameField.value = storageGet('zelvo.name') ?? '';
+  // Page start. The early entry has filled the name field (at the latest now: the player may have
+  // typed since) and may have taken a tap on ENTRAR.
+  const earlyTap = deps.early.takeOver();
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     enter();
@@ -412,13 +452,17 @@ export function startShell(deps: ShellDeps): LayoutApi {
   stage.addEventListener('contextmenu', (e) => e.preventDefault());
 
   const params = new URLSearchParams(location.search);
-  if (params.has('n') && nameField.value.trim()) {
+  const autoEntry = params.has('n') && nameField.value.trim() !== '';
+  if (autoEntry) {
     // A virtual phone keeps its number in the address: a reload must stay the same player.
     const keep = new URLSearchParams();
     const vp = params.get('vp');
     if (vp !== null) keep.set('vp', vp);
     const query = keep.toString();
     history.replaceState(history.state, '', location.pathname + (query ? `?${query}` : ''));
+  }
+  if (earlyTap) enter(earlyTap);
+  else if (autoEntry) {
     const needsTap =
       !thisVirtualPhone() &&
       typeof (globalThis.DeviceMotionEvent as { requestPermission?: unknown } | undefined)

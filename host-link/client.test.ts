@@ -271,16 +271,22 @@ describe('welcome', () => {
     expect(client).toMatchObject({ name: 'Ana', profile: { pet: 'fox' }, admin: false, joinUrl: '' });
   });
 
-  it('stores the token, sets the cookie and sends it in the next hello', () => {
+  it('stores the token, sets the cookie (Secure over https) and sends it in the next hello', () => {
     const { client, storage, cookies } = setup();
     const socket = openLink({ token: 'tok-1' });
     expect(storage.getItem(TOKEN_KEY)).toBe('tok-1');
     expect(client.token).toBe('tok-1');
-    expect(cookies).toEqual(['hux_token=tok-1; path=/; SameSite=Strict']);
+    expect(cookies).toEqual(['hux_token=tok-1; path=/; SameSite=Strict; Secure']);
     socket.hostClose(1006);
     msUntilNextSocket();
     current().open();
     expect(current().framesOf('hux.hello')[0].token).toBe('tok-1');
+  });
+
+  it('sets the cookie without Secure on a plain http page, which could not set a Secure one', () => {
+    const { cookies } = setup({}, 'http://192.168.1.20:8080/');
+    openLink({ token: 'tok-1' });
+    expect(cookies).toEqual(['hux_token=tok-1; path=/; SameSite=Strict']);
   });
 
   it('without a token removes the stored one', () => {

@@ -432,7 +432,9 @@ class Client implements HUXClient {
     const token = textOf(welcome.token);
     this.token = token;
     try {
-      this.env.setCookie(`hux_token=${encodeURIComponent(token)}; path=/; SameSite=Strict`);
+      // Over https the cookie never goes out on plain http (the host's http port, a sniffer's reach).
+      const secure = this.env.location.protocol === 'https:' ? '; Secure' : '';
+      this.env.setCookie(`hux_token=${encodeURIComponent(token)}; path=/; SameSite=Strict${secure}`);
     } catch {
       // Cookies blocked: reserved routes still take the token in the query.
     }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { vibrate } from './vibrate.ts';
 
 type FeedbackModule = typeof import('./feedback.ts');
 
@@ -49,12 +50,12 @@ describe('vibrate', () => {
   ];
   it.each(platforms)('reports %s vibration as %s', (_, impl, expected) => {
     setVibrate(impl);
-    expect(fb.vibrate([10, 20, 10])).toBe(expected);
+    expect(vibrate([10, 20, 10])).toBe(expected);
   });
 
   it('passes the pattern unchanged', () => {
     const spy = setVibrate(() => true);
-    fb.vibrate([30, 40, 30]);
+    vibrate([30, 40, 30]);
     expect(spy).toHaveBeenCalledWith([30, 40, 30]);
   });
 });

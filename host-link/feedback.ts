@@ -1,3 +1,5 @@
+import { vibrate } from './vibrate.ts';
+
 export type FeedbackResult = 'vibrate' | 'flash' | false;
 
 interface KindLook {
@@ -18,16 +20,6 @@ const FLASH_HOLD_MS = 60;
 const FLASH_FADE = 'opacity 0.25s';
 const CLICK_START_GAIN = 0.08;
 const CLICK_END_GAIN = 0.001;
-
-/** True only when the platform accepted the vibration. */
-export function vibrate(pattern: number | number[]): boolean {
-  try {
-    const nav: Partial<Navigator> | undefined = globalThis.navigator;
-    return typeof nav?.vibrate === 'function' && nav.vibrate(pattern) === true;
-  } catch {
-    return false;
-  }
-}
 
 /** Vibrates; where that fails, flashes the screen and clicks instead (iOS cannot vibrate). */
 export function feedback(kind = 'buzz'): FeedbackResult {

@@ -1,6 +1,6 @@
 import type { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { lanAddresses, reachableHosts } from './addresses.ts';
+import { isLanAddress, lanAddresses, reachableHosts } from './addresses.ts';
 
 describe('reachableHosts', () => {
   const lan = ['192.168.1.20', '10.0.0.5'];
@@ -28,4 +28,26 @@ it('gives the last addresses read when the interfaces cannot be read', () => {
     throw Object.assign(new Error('EMFILE'), { code: 'EMFILE' });
   }) as typeof networkInterfaces;
   expect(lanAddresses(failing)).toEqual(['192.168.1.20']);
+});
+
+describe('isLanAddress', () => {
+  it.each([
+    ['192.168.1.20', true],
+    ['::ffff:192.168.1.20', true],
+    ['10.1.2.3', true],
+    ['172.16.0.1', true],
+    ['172.31.255.1', true],
+    ['169.254.3.4', true],
+    ['fd12:3456::1', true],
+    ['fe80::1', true],
+    ['172.32.0.1', false],
+    ['8.8.8.8', false],
+    ['::ffff:8.8.8.8', false],
+    ['2001:db8::1', false],
+    ['127.0.0.1', false],
+    ['::1', false],
+    ['', false],
+  ])('%s → %s', (address, lan) => {
+    expect(isLanAddress(address)).toBe(lan);
+  });
 });

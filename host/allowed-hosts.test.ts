@@ -6,7 +6,7 @@ const local = allowedHosts({ scheme: 'http', port: () => 8080 });
 const tunnelled = allowedHosts({
   scheme: 'http',
   port: () => 8080,
-  publicUrl: 'https://fiesta.example.net/',
+  publicUrl: () => 'https://fiesta.example.net/',
 });
 
 describe('allowed hosts', () => {

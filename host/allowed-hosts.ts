@@ -15,8 +15,8 @@ export interface AllowedHostsOptions {
   scheme: 'http' | 'https';
   /** The listening port, read when checked (it is known only once listening). */
   port: () => number;
-  /** The temporary public address, if any. */
-  publicUrl?: string;
+  /** The temporary public address, read when checked: once withdrawn it reaches the host no more. */
+  publicUrl?: () => string | undefined;
   /** Other names of this machine (the listening name, if one was given). */
   names?: string[];
 }
@@ -28,8 +28,6 @@ export function allowedHosts(o: AllowedHostsOptions): AllowedHosts {
   const names = new Set(
     [machine, `${machine}.local`, ...(o.names ?? [])].filter(Boolean).map((n) => n.toLowerCase()),
   );
-  const pub = o.publicUrl ? new URL(o.publicUrl) : undefined;
-
   const ownName = (name: string): boolean => {
     const bare = name.replace(/^\[|\]$/g, '');
     // An address cannot be rebound: a page reached by one is that address's own.
@@ -46,6 +44,11 @@ export function allowedHosts(o: AllowedHostsOptions): AllowedHosts {
     }
   };
 
+  const publicAddress = (): URL | undefined => {
+    const url = o.publicUrl?.();
+    return url ? new URL(url) : undefined;
+  };
+
   const own = (u: URL): boolean =>
     u.protocol === `${o.scheme}:` &&
     Number(u.port || defaultPort(o.scheme)) === o.port() &&
@@ -53,6 +56,7 @@ export function allowedHosts(o: AllowedHostsOptions): AllowedHosts {
 
   return {
     host(header) {
+      const pub = publicAddress();
       const u = parse(o.scheme, header ?? '');
       if (!u) return false;
       // A tunnel may pass the public name on as it is.
@@ -61,6 +65,7 @@ export function allowedHosts(o: AllowedHostsOptions): AllowedHosts {
     },
     origin(origin) {
       if (origin === undefined) return true;
+      const pub = publicAddress();
       if (pub && origin === pub.origin) return true;
       const m = /^(https?):\/\/(.+)$/.exec(origin);
       const u = m ? parse(m[1], m[2]) : null;

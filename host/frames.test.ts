@@ -1,7 +1,8 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FRAME_WIDTHS, type FrameAnswer, FrameHub, requestedWidth } from './frames.ts';
+import { FRAME_WIDTHS, type FrameAnswer, FrameHub, RENDER_GAP_MS, requestedWidth } from './frames.ts';
+import { createHost, type Host } from './host.ts';
 
 const jpeg = (label: string) => Buffer.from(label);
 
@@ -82,9 +83,14 @@ describe('FrameHub', () => {
       'w1280',
       'w960',
     ]);
-    expect(render.mock.calls).toEqual([[1280], [960]]);
+    expect(render.mock.calls).toEqual([
+      [1280, true],
+      [960, true],
+    ]);
     hub.publish(render);
-    await hub.request('a', 1280).answer;
+    const next = hub.request('a', 1280).answer;
+    await vi.advanceTimersByTimeAsync(RENDER_GAP_MS);
+    await next;
     expect(render).toHaveBeenCalledTimes(3);
   });
 
@@ -170,6 +176,83 @@ describe('FrameHub', () => {
     });
   });
 
+  describe('a guest that makes the host draw', () => {
+    it('costs at most one render per width step and gap, one at a time, and every viewer still gets the newest picture', async () => {
+      const hub = new FrameHub({ maxViewersPerAddress: 8 });
+      let running = 0;
+      let most = 0;
+      const calls: number[] = [];
+      const render = async (w: number) => {
+        calls.push(w);
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise((r) => setTimeout(r, 70));
+        running -= 1;
+        return jpeg(`w${w}`);
+      };
+      const asked = [3840, 2560, 1920, 960].map(String).map(requestedWidth);
+      expect(asked).toEqual([1920, 1920, 1920, 960]);
+      const got = new Map<string, number>();
+      const keepAsking = (v: string, w: number) => {
+        void hub.request(v, w).answer.then((a) => {
+          if (a.status === 200) got.set(v, a.seq);
+          if (a.status !== 400) keepAsking(v, w);
+        });
+      };
+      asked.forEach((w, i) => {
+        keepAsking(`tv${i}`, w);
+        keepAsking(`tv${i}`, w);
+      });
+      // A rename every 260 ms, each a new picture, for ten seconds.
+      let last = 0;
+      for (let t = 0; t < 10_000; t += 260) {
+        last = hub.publish(render);
+        await vi.advanceTimersByTimeAsync(260);
+      }
+      await vi.advanceTimersByTimeAsync(2 * RENDER_GAP_MS + 500);
+      expect(calls.length).toBeLessThanOrEqual(2 * (10_000 / RENDER_GAP_MS + 2));
+      expect(most).toBe(1);
+      expect([...got.values()]).toEqual([last, last, last, last]);
+      hub.close();
+    });
+
+    it('renders the picture without the join code for viewers outside the room, apart from the room', async () => {
+      const hub = new FrameHub();
+      const render = vi.fn((w: number, room: boolean) => jpeg(`${w}${room ? ' room' : ' outside'}`));
+      hub.publish(render);
+      const room = await hub.request('tv', 1280, '192.168.1.30', true).answer;
+      const outside = await hub.request('far', 1280, '203.0.113.9', false).answer;
+      const [a, b] = [room, outside].map((x) => (x.status === 200 ? x.jpeg.toString() : x.status));
+      expect([a, b]).toEqual(['1280 room', '1280 outside']);
+    });
+  });
+
+  describe('a full viewer table', () => {
+    it('takes a newcomer in place of a viewer of the client holding the most, whose request goes with 204', async () => {
+      const hub = new FrameHub({ maxViewers: 32, maxViewersPerAddress: 4 });
+      hub.publish(jpeg('f0'));
+      const guests: Promise<FrameAnswer>[] = [];
+      for (let a = 0; a < 8; a++) {
+        for (let v = 0; v < 4; v++) {
+          const id = `g${a}x${v}`;
+          await hub.request(id, 1280, `10.0.0.${a}`).answer;
+          guests.push(hub.request(id, 1280, `10.0.0.${a}`).answer);
+        }
+      }
+      // Five mirrors opening (or one reloading five times, each time a new viewer).
+      for (let i = 0; i < 5; i++) {
+        const mirror = await hub.request(`tv${i}`, 1280, `192.168.1.${30 + i}`).answer;
+        expect(mirror).toMatchObject({ status: 200, seq: 0 });
+        hub.request(`tv${i}`, 1280, `192.168.1.${30 + i}`);
+      }
+      const let204 = (await Promise.all(guests.map(peek))).filter((x) => x !== 'waiting' && x.status === 204);
+      expect(let204).toHaveLength(5);
+      // Even in number, clients no longer take each other's places.
+      expect(await hub.request('g0x9', 1280, '10.0.0.0').answer).toEqual({ status: 503 });
+      hub.close();
+    });
+  });
+
   it('close lets every waiting request go', async () => {
     const hub = new FrameHub();
     const r = hub.request('tv1', 1280);
@@ -185,9 +268,11 @@ describe('requestedWidth', () => {
     ['0', 1280],
     ['960', 960],
     ['961', 1280],
-    ['1920.6', 2560],
+    ['1920', 1920],
+    ['1920.6', 1920],
     ['3', 480],
-    ['100000', 3840],
+    ['3840', 1920],
+    ['100000', 1920],
   ])('%j → %d', (w, width) => {
     expect(requestedWidth(w)).toBe(width);
   });
@@ -223,5 +308,40 @@ describe('over http', () => {
     const res = await fetch(`${base}?w=640`);
     expect(res.status).toBe(400);
     expect(res.headers.get('cache-control')).toContain('no-store');
+  });
+});
+
+describe('who sees the join code on the TV picture', () => {
+  let host: Host | undefined;
+  afterEach(async () => {
+    await host?.close();
+    host = undefined;
+  });
+  /** Whether the render of one frame request was for the room. */
+  const roomOf = async (h: Host, from: string, name?: string) => {
+    const render = vi.fn((_w: number, _room: boolean) => jpeg('x'));
+    h.publishFrame(render);
+    const status = await new Promise<number>((ok, fail) => {
+      const headers = name ? { host: name } : {};
+      const path = `/tv/frame.jpg?v=v${Math.random().toString(36).slice(2, 8)}&w=640`;
+      request({ host: '127.0.0.1', port: h.port, path, headers, localAddress: from }, (res) => {
+        res.resume();
+        ok(res.statusCode ?? 0);
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(status).toBe(200);
+    return render.mock.calls[0][1];
+  };
+
+  it.each([
+    ['this machine, with no public address', undefined, '127.0.0.1', undefined, true],
+    ['another machine off the LAN', undefined, '127.0.0.2', undefined, false],
+    ['this machine, which may be a tunnel’s end', 'https://fiesta.example/', '127.0.0.1', undefined, false],
+    ['the public name', 'https://fiesta.example/', '127.0.0.1', 'fiesta.example', false],
+  ])('%s: room %s', async (_, publicUrl, from, name, room) => {
+    host = await createHost({ port: 0, hostname: '127.0.0.1', publicUrl, log: { info() {}, warn() {} } });
+    expect(await roomOf(host, from, name)).toBe(room);
   });
 });

@@ -18,74 +18,7 @@ import {
   USED_PUSH_MS,
 } from './link-server.ts';
 import { HOST_TRIES, PIN_LOCK_MS } from './pin-guard.ts';
-
-type Frame = Record<string, unknown> & { t: string };
-
-/** A bare phone speaking the link by hand, so every host rule can be poked at directly. */
-class Phone {
-  readonly frames: Frame[] = [];
-  closeCode: number | undefined;
-  private waiters: Array<() => void> = [];
-  readonly closed: Promise<number>;
-
-  constructor(readonly ws: WebSocket) {
-    ws.on('message', (data, binary) => {
-      if (!binary) this.frames.push(JSON.parse(String(data)));
-      for (const w of this.waiters.splice(0)) w();
-    });
-    this.closed = new Promise((ok) =>
-      ws.on('close', (code) => {
-        this.closeCode = code;
-        ok(code);
-        for (const w of this.waiters.splice(0)) w();
-      }),
-    );
-  }
-
-  /** `from` is a loopback address of the test's choice: a guest other than this machine. */
-  static async open(host: Host, headers: Record<string, string> = {}, from?: string): Promise<Phone> {
-    const ws = new WebSocket(`ws://127.0.0.1:${host.port}/hux/ws`, { headers, localAddress: from });
-    const phone = new Phone(ws);
-    await new Promise<void>((ok, fail) => {
-      ws.once('open', () => ok());
-      ws.once('error', fail);
-    });
-    return phone;
-  }
-
-  static async join(host: Host, hello: Record<string, unknown> = {}, from?: string): Promise<Phone> {
-    const phone = await Phone.open(host, {}, from);
-    phone.send({ t: 'hux.hello', sdk: 1, ...hello });
-    phone.welcomed = await phone.next('hux.welcome');
-    return phone;
-  }
-
-  send(frame: unknown): void {
-    this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
-  }
-
-  welcomed: Frame | undefined;
-
-  welcome(): Frame {
-    if (!this.welcomed) throw new Error('no welcome');
-    return this.welcomed;
-  }
-
-  /** The next frame of type `t` not yet taken (frames already received count). */
-  async next(t: string, pred: (f: Frame) => boolean = () => true): Promise<Frame> {
-    for (;;) {
-      const i = this.frames.findIndex((f) => f.t === t && pred(f));
-      if (i >= 0) return this.frames.splice(i, 1)[0];
-      if (this.closeCode !== undefined) throw new Error(`closed ${this.closeCode} before ${t}`);
-      await new Promise<void>((ok) => this.waiters.push(ok));
-    }
-  }
-
-  lastState(): Frame | undefined {
-    const states = this.frames.filter((f) => f.t === 'msg' && (f.d as Frame).t === 'state');
-    return states.at(-1)?.d as Frame | undefined;
-  }
-}
+import { type Frame, Phone } from './testing/phone.ts';
 
 const quiet = { info: vi.fn(), warn: vi.fn() };
 let host: Host | undefined;
@@ -118,6 +51,31 @@ const until = async (cond: () => boolean) => {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
 };
+
+describe('the report of what goes to the phones', () => {
+  it('tells each game message once, as it goes out: the record after the greeting, states and messages', async () => {
+    const h = await start();
+    const sent: Array<[string, Frame]> = [];
+    h.on('send', (p, d) => sent.push([p.name, d as Frame]));
+    // What a join handler sends is held until the greeting's record: it is told when it goes.
+    h.on('join', (p) => p.send({ t: 'fx', kind: 'hit' }));
+    const phone = await Phone.join(h, { name: 'Ana' });
+    await phone.next('msg', (f) => (f.d as Frame).t === 'fx');
+    const ana = h.players[0];
+    ana.setState({ layout: 'tap', opts: {} });
+    await phone.next('msg', (f) => (f.d as Frame).layout === 'tap');
+    expect(sent.map(([name, d]) => [name, d.t, d.layout ?? d.kind])).toEqual([
+      ['Ana', 'state', 'wait'],
+      ['Ana', 'fx', 'hit'],
+      ['Ana', 'state', 'tap'],
+    ]);
+    // Nothing is told of a phone that is not there.
+    phone.ws.close();
+    await until(() => !ana.connected);
+    ana.send({ t: 'fx', kind: 'bad' });
+    expect(sent).toHaveLength(3);
+  });
+});
 
 describe('greeting', () => {
   it('welcomes a new player with every field, then sends its record', async () => {
@@ -665,7 +623,7 @@ describe('consoles', () => {
   it("bounds the consoles waiting for the PIN from other machines, never this machine's", async () => {
     const h = await start();
     const lab = { profile: { lab: true } };
-    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i % 3)}`);
+    for (let i = 0; i < MAX_WAITING_CONSOLES; i++) await Phone.join(h, lab, `127.0.0.${2 + (i >> 1)}`);
     const refused = await Phone.open(h, {}, '127.0.0.9');
     refused.send({ t: 'hux.hello', sdk: 1, ...lab });
     expect(await refused.next('hux.reject')).toMatchObject({ code: 'busy' });
@@ -753,18 +711,20 @@ describe('bad input', () => {
     expect(await phone.closed).toBe(1009);
   });
 
-  it('ignores garbage and keeps serving the connection', async () => {
+  it('once greeted, ignores garbage and keeps serving the connection', async () => {
     const h = await start();
     const got: unknown[] = [];
     h.on('message', (_, d) => got.push(d));
-    const phone = await Phone.open(h);
+    const phone = await Phone.join(h);
     phone.ws.send(Buffer.from([1, 2, 3]));
-    for (const junk of ['{', 'null', '[]', '"x"', '{"t":5}', '{"t":"nope"}', '{"t":"msg","d":7}'])
-      phone.send(junk);
-    phone.send({ t: 'hux.hello', sdk: 1 });
-    await phone.next('hux.welcome');
     for (const junk of [
       '{',
+      'null',
+      '[]',
+      '"x"',
+      '{"t":5}',
+      '{"t":"nope"}',
+      '{"t":"msg","d":7}',
       '{"t":"msg","d":null}',
       '{"t":"msg","d":{"t":1}}',
       '{"t":"hux.profile","name":{}}',

@@ -13,7 +13,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { LINK_PATH } from '../protocol/link.ts';
-import { lanAddresses, reachableHosts } from './addresses.ts';
+import { isLanAddress, lanAddresses, reachableHosts } from './addresses.ts';
 import { type AllowedHosts, allowedHosts } from './allowed-hosts.ts';
 import { boundConnections, serverTimeouts } from './connection-bounds.ts';
 import { ConnectionGate, clientOf, isOwnMachine } from './connection-gate.ts';
@@ -28,11 +28,18 @@ import {
   LinkServer,
   type Logger,
 } from './link-server.ts';
+import { consoleLogger, escapedLog, RepeatedWarnings } from './log.ts';
 import type { Player } from './player.ts';
 import { startRedirect } from './redirect-server.ts';
+import { SeatStore } from './seat-store.ts';
 import { newAdminKey, newPin, tokenDigest } from './secrets.ts';
 import { secureAddress } from './secure-address.ts';
-import { contentSecurityPolicy, inlineStyleHashes, setSecurityHeaders } from './security-headers.ts';
+import {
+  contentSecurityPolicy,
+  inlineScriptHashes,
+  inlineStyleHashes,
+  setSecurityHeaders,
+} from './security-headers.ts';
 import type { GameMessage } from './state.ts';
 import { serveFile } from './static-files.ts';
 import { refusesUntrustedLinks } from './untrusted-links.ts';
@@ -53,6 +60,12 @@ export interface HostOptions {
   graceMs?: number;
   /** How long a player who left the room is still recognised by their token. */
   memoryMs?: number;
+  /**
+   * A folder where the seats are kept (a journal per port), so that players, player 1 and the answers
+   * the game already had outlive the process: after a crash and a restart on the same port, each phone
+   * comes back to its seat. Without it seats live in memory only.
+   */
+  stateDir?: string;
   /** When set, a hello carrying another code is refused. */
   joinCode?: string;
   /** The temporary public https address, when there is one; also an accepted page origin. */
@@ -176,15 +189,17 @@ export interface Host {
   close(): Promise<void>;
 }
 
-const consoleLog: Logger = {
-  info: (m) => console.log(`[host] ${m}`),
-  warn: (m) => console.warn(`[host] ${m}`),
-};
+const consoleLog = consoleLogger('host');
 
 /** A face of the host: which names reach it, and whether its pages follow moves (https ones). */
 interface Site {
   allowed: AllowedHosts;
   moves: boolean;
+  /**
+   * Takes the token from the `hux_token` cookie. Not the http port beside https: a phone's cookie
+   * must never be asked for in clear there (its https pages set it Secure, so it does not come).
+   */
+  tokenCookie: boolean;
 }
 
 function escapeAttr(text: string): string {
@@ -195,7 +210,8 @@ function escapeAttr(text: string): string {
 export async function createHost(options: HostOptions = {}): Promise<Host> {
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const o = { ...DEFAULTS, ...given } as typeof DEFAULTS & HostOptions;
-  const log = o.log ?? consoleLog;
+  const log = escapedLog(o.log ?? consoleLog);
+  const repeats = new RepeatedWarnings(log);
   const pin = o.pin || newPin();
   const adminKey = newAdminKey();
   const distDir = o.distDir ?? resolve(import.meta.dirname, '../dist');
@@ -209,7 +225,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const tls = o.tls === 'auto' ? await autoTls(o.tlsDir, o.hostname, log) : o.tls;
   const scheme = tls ? 'https' : 'http';
   let port = 0;
-  // Withdrawn, the public address is no longer where phones join; it is still let in until it is gone.
+  // Withdrawn, the public address is no longer where phones join, nor a name the host answers to.
   let publicUrl = o.publicUrl;
   /** The http port beside the https one, once listening. */
   let redirectPort: number | undefined;
@@ -239,7 +255,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   const allowed = allowedHosts({
     scheme,
     port: () => port,
-    publicUrl: o.publicUrl,
+    publicUrl: () => publicUrl,
     names: o.hostname ? [o.hostname] : [],
   });
 
@@ -284,24 +300,30 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
   };
 
   // Only pages served over https follow a move to another address.
-  const mainSite: Site = { allowed, moves: Boolean(tls || o.publicUrl) };
+  const mainSite: Site = { allowed, moves: Boolean(tls || o.publicUrl), tokenCookie: true };
   const plainSite: Site = {
     allowed: allowedHosts({
       scheme: 'http',
       port: (): number => redirectPort ?? 0,
-      publicUrl: o.publicUrl,
+      publicUrl: () => publicUrl,
       names: o.hostname ? [o.hostname] : [],
     }),
     moves: false,
+    tokenCookie: false,
   };
-  /** The page with the host's settings, and the policy that lets its own inline sheets through. */
+  /** The page with the host's settings, and the policy that lets its own inline sheets and scripts through. */
   const pageFor =
     (req: IncomingMessage, res: ServerResponse, site: Site) =>
     (html: string): string => {
       const page = injectSettings(html, site);
       res.setHeader(
         'Content-Security-Policy',
-        contentSecurityPolicy(req.headers.host ?? '', inlineStyleHashes(page), site.moves),
+        contentSecurityPolicy(
+          req.headers.host ?? '',
+          inlineStyleHashes(page),
+          site.moves,
+          inlineScriptHashes(page),
+        ),
       );
       return page;
     };
@@ -323,8 +345,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Dirección no válida');
       return;
     }
-    if (path === '/hux/me') return me(req, res, url);
-    if (path === '/tv/frame.jpg') return frames.handle(res, url, clientOf(req.socket.remoteAddress ?? ''));
+    if (path === '/hux/me') return me(req, res, url, site);
+    if (path === '/tv/frame.jpg') {
+      const address = req.socket.remoteAddress ?? '';
+      return frames.handle(res, url, clientOf(address), inRoom(address, req.headers.host));
+    }
     if (o.errorHook && path === ERROR_HOOK_PATH) {
       res
         .writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' })
@@ -378,9 +403,22 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     });
   }
 
+  /**
+   * May this TV mirror see the join code? Only one in the room: on the LAN, or this machine while no
+   * public address was ever given (a tunnel's end is on this machine, and may pass its guests on
+   * with a name of ours); never through the public name. Everyone else's picture lacks the code.
+   */
+  function inRoom(address: string, hostHeader: string | undefined): boolean {
+    if (o.publicUrl) {
+      const name = /^\[?([^\]]*?)\]?(?::\d+)?$/.exec((hostHeader ?? '').toLowerCase())?.[1];
+      if (name === new URL(o.publicUrl).hostname || isOwnMachine(address)) return false;
+    }
+    return isOwnMachine(address) || isLanAddress(address);
+  }
+
   /** A route reserved to joined players: the token comes as cookie `hux_token` or query `t`. */
-  function me(req: IncomingMessage, res: ServerResponse, url: URL): void {
-    const token = url.searchParams.get('t') || cookieToken(req.headers.cookie);
+  function me(req: IncomingMessage, res: ServerResponse, url: URL, site: Site): void {
+    const token = url.searchParams.get('t') || (site.tokenCookie ? cookieToken(req.headers.cookie) : '');
     const player = token ? link.playerByDigest(tokenDigest(token)) : undefined;
     res.setHeader('Cache-Control', 'no-store');
     if (!player) {
@@ -430,10 +468,17 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
       return;
     }
     if (!site.allowed.host(req.headers.host) || !site.allowed.origin(req.headers.origin)) {
-      log.warn(
-        `link: refused a socket from origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
+      const from = clientOf(req.socket.remoteAddress ?? '?');
+      repeats.warn(
+        from,
+        'origin',
+        `link: refused a socket from ${from}, origin ${String(req.headers.origin).slice(0, 100)}, host ${String(req.headers.host).slice(0, 100)}`,
       );
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    if (!link.acceptsFrom(req.socket.remoteAddress ?? '?')) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => link.accept(ws, req));
@@ -448,6 +493,11 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     });
   });
   port = (server.address() as AddressInfo).port;
+  // Before any phone is let in; the port names the journal, and no other host can hold the port.
+  const seatStore = o.stateDir
+    ? SeatStore.open(resolve(o.stateDir, `seats-${port}.log`), o.memoryMs, log)
+    : undefined;
+  if (seatStore) link.keepSeats(seatStore);
   // A failed accept (no file descriptor left) is reported on the server: it must not end the host.
   server.on('error', (err) => log.warn(`server: ${err.message}`));
 
@@ -458,7 +508,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
           {
             allowed: plainSite.allowed,
             httpsPort: port,
-            publicUrl: o.publicUrl,
+            publicUrl: () => publicUrl,
             fallback: pageUrl,
             // Only the self-signed pages are beyond an iPhone's link; a certificate of the user's own
             // is taken to be trusted.
@@ -482,6 +532,7 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
           // The port asked for is taken: the host does not start, and leaves nothing running.
           frames.close();
           link.close();
+          seatStore?.close();
           server.close();
           throw err;
         })
@@ -536,6 +587,8 @@ export async function createHost(options: HostOptions = {}): Promise<Host> {
     async close() {
       frames.close();
       link.close();
+      seatStore?.close();
+      repeats.close();
       wss.close();
       server.closeAllConnections?.();
       redirect?.closeAllConnections();

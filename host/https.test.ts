@@ -343,6 +343,28 @@ describe('iPhones and iPads with the self-signed certificate', () => {
     );
   });
 
+  it('the http port never takes the rejoin token from a cookie, only the https pages do', async () => {
+    const h = await start();
+    const ana = await phone(h, 'Ana');
+    const token = String(ana.frames.find((f) => f.t === 'hux.welcome')?.token);
+    const me = (port: number, secure: boolean, path: string, cookie?: string) =>
+      new Promise<number>((ok, fail) => {
+        const headers = { 'user-agent': IPHONE, ...(cookie ? { cookie } : {}) };
+        const opts = { host: '127.0.0.1', port, path, headers, rejectUnauthorized: false };
+        const req = (secure ? httpsGet : request)(opts, (res) => {
+          res.resume();
+          ok(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    const cookie = `hux_token=${token}`;
+    expect(await me(h.port, true, '/hux/me', cookie)).toBe(200);
+    expect(await me(h.redirectPort as number, false, '/hux/me', cookie)).toBe(401);
+    // A phone kept on plain http there still has the query.
+    expect(await me(h.redirectPort as number, false, `/hux/me?t=${token}`)).toBe(200);
+  });
+
   it("with a certificate of the user's own, are sent on to https like every phone", async () => {
     const auto = await start();
     const cert = readFileSync(join(TLS_DIR, CERT_FILE));
@@ -377,6 +399,42 @@ describe('withdrawing the public address', () => {
       expect(ana.frames.filter((f) => f.t === 'hux.moved')).toHaveLength(1);
     },
   );
+
+  it('once withdrawn, the public name reaches neither the pages nor the link, and the http port no longer sends phones there', async () => {
+    const h = await start({ publicUrl: 'https://fiesta.example/' });
+    const page = (host: string) =>
+      new Promise<number>((ok, fail) =>
+        httpsGet(
+          { host: '127.0.0.1', port: h.port, path: '/hux/me', headers: { host }, rejectUnauthorized: false },
+          (res) => {
+            res.resume();
+            ok(res.statusCode ?? 0);
+          },
+        ).on('error', fail),
+      );
+    const link = () =>
+      new Promise<boolean>((ok) => {
+        const ws = new WebSocket(`wss://127.0.0.1:${h.port}/hux/ws`, {
+          origin: 'https://fiesta.example',
+          rejectUnauthorized: false,
+        });
+        ws.once('open', () => {
+          ws.close();
+          ok(true);
+        });
+        ws.once('error', () => ok(false));
+      });
+    expect(await page('fiesta.example')).toBe(401);
+    expect(await link()).toBe(true);
+    expect((await ask(h.redirectPort as number, 'fiesta.example', '/')).location).toBe(
+      'https://fiesta.example/',
+    );
+    h.withdrawPublicUrl();
+    expect(await page('fiesta.example')).toBe(403);
+    expect(await link()).toBe(false);
+    const sent = (await ask(h.redirectPort as number, 'fiesta.example', '/')).location;
+    expect(sent).toBe(`https://127.0.0.1:${h.port}/`);
+  });
 
   it('without a public address, tells nobody anything', async () => {
     const h = await start();

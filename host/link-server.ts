@@ -4,12 +4,16 @@ import { isPetId, PET_IDS } from '../controller/pets.ts';
 import { CLOSE, FRAME } from '../protocol/link.ts';
 import { isMotionStatus, MOTION_STATUS_TYPE } from '../protocol/motion-status.ts';
 import { clientOf, isOwnMachine } from './connection-gate.ts';
+import { withoutCode } from './join-code.ts';
+import { RepeatedWarnings } from './log.ts';
 import { cleanText, DEFAULT_NAME, givenName } from './names.ts';
 import { pickColour } from './palette.ts';
 import { every } from './periodic.ts';
 import { HOST_LOCK_MS, HOST_TRIES, HOST_WINDOW_MS, PinGuard } from './pin-guard.ts';
 import { Player, type PlayerRoom } from './player.ts';
 import { RateLimit } from './rate-limit.ts';
+import type { SeatRecord } from './seat-journal.ts';
+import type { SeatStore } from './seat-store.ts';
 import { newId, newToken, sameSecret, tokenDigest } from './secrets.ts';
 import { type ControllerState, type GameMessage, isPlainObject } from './state.ts';
 
@@ -25,6 +29,8 @@ export interface LinkEvents {
   drop: (player: Player) => void;
   leave: (player: Player, reason: LeaveReason) => void;
   message: (player: Player, d: GameMessage) => void;
+  /** A game message went out to a player's phone (a "state" included). */
+  send: (player: Player, d: GameMessage) => void;
   profile: (player: Player) => void;
   /** The phone told whether motion works on it (`player.motion`), after each welcome and on each change. */
   motion: (player: Player) => void;
@@ -73,9 +79,14 @@ interface Conn {
   admin: boolean;
   pinCount: ReturnType<PinGuard['newConnectionCount']>;
   rate: RateLimit;
-  rateLogged: boolean;
-  buttonsLogged?: boolean;
-  motionLogged?: boolean;
+  bytes: RateLimit;
+  /** Set while the connection is not read, having sent more bytes than its share. */
+  resumeTimer?: NodeJS.Timeout;
+  /** Asked to close: nothing it still sends is taken. */
+  closing?: boolean;
+  closeTimer?: NodeJS.Timeout;
+  /** A console waiting for the PIN is given up when this fires before it tries one. */
+  pinTimer?: NodeJS.Timeout;
   /** The newest profile change held back since the player's last one was taken. */
   heldProfile?: Record<string, unknown>;
   profileTimer?: NodeJS.Timeout;
@@ -97,6 +108,8 @@ interface Seat {
   /** The page whose numbered messages the game has had, up to `lastN`: a number comes once. */
   page: string;
   lastN: number;
+  /** When the phone went away, while it is away. */
+  droppedAt?: number;
 }
 
 const MAX_PAGE_ID = 40;
@@ -112,8 +125,30 @@ export const PROFILE_GAP_MS = 250;
 export const MAX_BUFFERED = 1024 * 1024;
 /** A text this long given as PIN is taken as the lab's key. */
 const ADMIN_KEY_MIN = 20;
-/** Consoles from other machines that may wait for the PIN at once. */
+/** Consoles from other machines that may wait for the PIN at once, in all and from one address. */
 export const MAX_WAITING_CONSOLES = 8;
+export const MAX_WAITING_CONSOLES_PER_ADDRESS = 2;
+/**
+ * A console waiting for the PIN must try one within this long of opening or of its last try (a
+ * refusal while locked out does not count): a guest cannot hold the places by merely pinging.
+ */
+export const WAITING_CONSOLE_IDLE_MS = 15_000;
+/** A hello is a few hundred bytes: a socket whose first frame is bigger, or is not a hello, is closed. */
+export const MAX_HELLO_BYTES = 4096;
+/** Bytes a second one connection may send on average, and at once (a phone sends a few KB a second). */
+export const CONNECTION_BYTES = { rate: 64 * 1024, burst: 256 * 1024 };
+/** Bytes a second the connections of one address may send together; this machine's own are not bounded. */
+export const ADDRESS_BYTES = { rate: 128 * 1024, burst: 512 * 1024 };
+/** A connection past its bytes is not read for this long: its sender waits, not the host. */
+export const OVER_BYTES_PAUSE_MS = 1000;
+/**
+ * After a socket of an address began with something other than a hello, that address may open no
+ * socket for this long (this machine's own excepted): no phone does that, and a guest reopening
+ * sockets without end would otherwise make the host read a big first frame each time.
+ */
+export const BAD_HELLO_PENALTY_MS = 5000;
+/** A peer asked to close that has not answered within this long is cut off. */
+export const CLOSE_ANSWER_MS = 2000;
 const MAX_PROFILE_FIELDS = 16;
 const MAX_PROFILE_TEXT = 64;
 
@@ -131,17 +166,6 @@ export function cleanProfile(raw: unknown): Record<string, unknown> {
     else if (typeof v === 'boolean') out[k] = v;
   }
   return out;
-}
-
-/** An address without its join code, for those who have not shown the right to it. */
-function withoutCode(url: string): string {
-  try {
-    const u = new URL(url);
-    u.searchParams.delete('code');
-    return u.href;
-  } catch {
-    return '';
-  }
 }
 
 /** The numbering a numbered message belongs to (one per page); '' when none or unusable. */
@@ -172,8 +196,17 @@ export class LinkServer implements PlayerRoom {
   private usedTimer: NodeJS.Timeout | undefined;
   /** Players whose join or resume handlers are running: their frames wait, their states become one. */
   private readonly greeting = new Map<Player, object[]>();
+  /** Where seats are kept so that they outlive the process, when the host has one. */
+  private store: SeatStore | undefined;
+  /** Addresses that may open no socket until the time given. */
+  private readonly penalised = new Map<string, number>();
+  /** Bytes each address's connections may still send. */
+  private readonly addressBytes = new Map<string, RateLimit>();
+  /** Warnings a guest can cause at will are written once a minute per address and reason. */
+  private readonly repeats: RepeatedWarnings;
 
   constructor(private readonly o: LinkOptions) {
+    this.repeats = new RepeatedWarnings(o.log);
     this.pins = new PinGuard(o.pin, Date.now, () =>
       o.log.warn(
         `link: ${HOST_TRIES} wrong PINs within ${HOST_WINDOW_MS / 60_000} minutes: PIN entry closed for ${HOST_LOCK_MS / 60_000} minutes`,
@@ -188,6 +221,64 @@ export class LinkServer implements PlayerRoom {
       .filter((s) => s.inRoom)
       .map((s) => s.player)
       .sort((a, b) => a.seat - b.seat);
+  }
+
+  /**
+   * Takes back the seats the store kept from an earlier run and keeps every change from now on. The
+   * players come back disconnected, those in the room holding their seat for the grace period (their
+   * phones could not come back while the host was gone) and player 1 as before.
+   */
+  keepSeats(store: SeatStore): void {
+    for (const { record, forgetInMs } of store.kept) {
+      const player = new Player(record.id, record.name, record.profile, record.color, this);
+      player.state = { ...player.state, ...record.state };
+      player.seat = record.seat;
+      const seat: Seat = {
+        player,
+        digest: record.digest,
+        inRoom: record.inRoom,
+        address: record.address,
+        profileAt: 0,
+        page: record.page,
+        lastN: record.lastN,
+        // Connected when the host died: gone since its last sign of life, as the memory period counts.
+        droppedAt: record.droppedAt ?? Date.now() + forgetInMs - this.o.memoryMs,
+      };
+      if (record.pet) this.assignedPets.set(player, record.pet);
+      this.seats.set(seat.digest, seat);
+      this.byPlayer.set(player, seat);
+      this.nextSeat = Math.max(this.nextSeat, record.seat + 1);
+      if (seat.inRoom) seat.graceTimer = setTimeout(() => this.endGrace(seat), this.o.graceMs);
+      seat.memoryTimer = setTimeout(() => this.forget(seat, 'timeout'), forgetInMs);
+    }
+    this.p1 = this.players[0];
+    store.attach({
+      one: (digest) => {
+        const seat = this.seats.get(digest);
+        return seat && this.recordOfSeat(seat);
+      },
+      all: () => [...this.seats.values()].map((seat) => this.recordOfSeat(seat)),
+    });
+    this.store = store;
+  }
+
+  private recordOfSeat(seat: Seat): SeatRecord {
+    const p = seat.player;
+    return {
+      digest: seat.digest,
+      id: p.id,
+      name: p.name,
+      color: p.color,
+      profile: p.profile,
+      pet: this.assignedPets.get(p) ?? '',
+      seat: p.seat,
+      inRoom: seat.inRoom,
+      state: p.state,
+      page: seat.page,
+      lastN: seat.lastN,
+      address: seat.address ?? '',
+      droppedAt: seat.droppedAt ?? null,
+    };
   }
 
   /** A player still known by its token digest (in the room or remembered). */
@@ -225,11 +316,11 @@ export class LinkServer implements PlayerRoom {
       admin: false,
       pinCount: this.pins.newConnectionCount(),
       rate: new RateLimit(200, 400),
-      rateLogged: false,
+      bytes: new RateLimit(CONNECTION_BYTES.rate, CONNECTION_BYTES.burst),
       lastSeen: Date.now(),
     };
     this.conns.add(conn);
-    conn.helloTimer = setTimeout(() => ws.close(1008, 'hello expected'), HELLO_TIMEOUT_MS);
+    conn.helloTimer = setTimeout(() => this.shut(conn, 1008, 'hello expected'), HELLO_TIMEOUT_MS);
     ws.on('message', (data, isBinary) => {
       try {
         this.onFrame(conn, data, isBinary);
@@ -272,14 +363,21 @@ export class LinkServer implements PlayerRoom {
     const conn = this.byPlayer.get(player)?.conn;
     if (!conn) return false;
     const held = this.greeting.get(player);
-    if (!held) return this.write(conn, frame);
-    held.push(frame);
-    return true;
+    if (held) {
+      held.push(frame);
+      return true;
+    }
+    const written = this.write(conn, frame);
+    const msg = frame as { t?: unknown; d?: GameMessage };
+    if (written && msg.t === FRAME.msg && msg.d) this.o.emit('send', player, msg.d);
+    return written;
   }
 
   deliverState(player: Player): boolean {
+    const seat = this.byPlayer.get(player);
+    if (seat) this.store?.changed(seat.digest);
     // While greeting, the one record sent at its end carries whatever the handlers set.
-    if (this.greeting.has(player)) return this.byPlayer.get(player)?.conn !== undefined;
+    if (this.greeting.has(player)) return seat?.conn !== undefined;
     return this.deliver(player, { t: FRAME.msg, d: { t: 'state', ...this.recordFor(player) } });
   }
 
@@ -310,15 +408,33 @@ export class LinkServer implements PlayerRoom {
   close(): void {
     clearInterval(this.sweep);
     clearTimeout(this.usedTimer);
+    this.repeats.close();
     for (const seat of this.seats.values()) {
       clearTimeout(seat.graceTimer);
       clearTimeout(seat.memoryTimer);
     }
     for (const c of this.conns) {
-      clearTimeout(c.helloTimer);
-      clearTimeout(c.profileTimer);
+      this.clearTimers(c);
       c.ws.terminate();
     }
+  }
+
+  private clearTimers(conn: Conn): void {
+    clearTimeout(conn.helloTimer);
+    clearTimeout(conn.profileTimer);
+    clearTimeout(conn.resumeTimer);
+    clearTimeout(conn.closeTimer);
+    clearTimeout(conn.pinTimer);
+  }
+
+  /**
+   * Asks the peer to close and takes nothing more from it; one that does not answer (it may never
+   * read again) is cut off soon after, rather than held until the silence sweep.
+   */
+  private shut(conn: Conn, code: number, reason: string): void {
+    conn.closing = true;
+    conn.ws.close(code, reason);
+    conn.closeTimer ??= setTimeout(() => conn.ws.terminate(), CLOSE_ANSWER_MS);
   }
 
   private write(conn: Conn, frame: object): boolean {
@@ -326,7 +442,11 @@ export class LinkServer implements PlayerRoom {
     // A peer that does not read (asking for pongs it never takes) would make the host hold all it
     // is sent: past the bound the connection is closed, and a phone comes back as after any drop.
     if (conn.ws.bufferedAmount > MAX_BUFFERED) {
-      this.o.log.warn(`link: ${conn.address} reads nothing of what it is sent; closed`);
+      this.repeats.warn(
+        conn.address,
+        'unread',
+        `link: ${conn.address} reads nothing of what it is sent; closed`,
+      );
       conn.ws.terminate();
       return false;
     }
@@ -335,14 +455,22 @@ export class LinkServer implements PlayerRoom {
   }
 
   private onFrame(conn: Conn, data: RawData, isBinary: boolean): void {
-    conn.lastSeen = Date.now();
-    if (!conn.rate.take(conn.lastSeen)) {
-      if (!conn.rateLogged) {
-        conn.rateLogged = true;
-        this.o.log.warn(`link: ${conn.address} sends too fast; dropping the excess`);
-      }
+    if (conn.closing) return;
+    const now = Date.now();
+    conn.lastSeen = now;
+    const size = Array.isArray(data)
+      ? data.reduce((n, b) => n + b.length, 0)
+      : (data as Buffer | ArrayBuffer).byteLength;
+    // Before its hello a socket is nobody's: it gets one small text frame to say who it is.
+    if (!conn.greeted && (isBinary || size > MAX_HELLO_BYTES)) {
+      this.refuseUngreeted(conn);
       return;
     }
+    if (!conn.rate.take(now)) {
+      this.repeats.warn(conn.address, 'rate', `link: ${conn.address} sends too fast; dropping the excess`);
+      return;
+    }
+    if (!this.takeBytes(conn, size, now)) return;
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
     if (isBinary) {
       if (conn.player) this.o.emit('binary', conn.player, bytes);
@@ -352,14 +480,64 @@ export class LinkServer implements PlayerRoom {
     try {
       msg = JSON.parse(bytes.toString('utf8'));
     } catch {
+      msg = undefined;
+    }
+    const frame = isPlainObject(msg) && typeof msg.t === 'string' ? msg : undefined;
+    if (!conn.greeted) {
+      if (frame?.t === FRAME.hello) this.onHello(conn, frame);
+      else this.refuseUngreeted(conn);
       return;
     }
-    if (!isPlainObject(msg) || typeof msg.t !== 'string') return;
-    if (msg.t === FRAME.hello) {
-      if (!conn.greeted) this.onHello(conn, msg);
-      return;
+    if (!frame) return;
+    this.onGreetedFrame(conn, frame);
+  }
+
+  /** May a socket from `address` be opened now? Not while it is penalised for a bad first frame. */
+  acceptsFrom(address: string): boolean {
+    const until = this.penalised.get(clientOf(address));
+    return until === undefined || until <= Date.now();
+  }
+
+  private refuseUngreeted(conn: Conn): void {
+    this.shut(conn, 1008, 'hello expected');
+    if (isOwnMachine(conn.address)) return;
+    if (this.penalised.size >= 10_000) this.penalised.clear();
+    this.penalised.set(conn.address, Date.now() + BAD_HELLO_PENALTY_MS);
+    this.repeats.warn(
+      conn.address,
+      'hello',
+      `link: ${conn.address} began a socket without a hello; refused for a while`,
+    );
+  }
+
+  /**
+   * Counts a frame's bytes against its connection's share and its address's. Past either, the frame
+   * is dropped and the connection is not read for a while: big frames cost the host nothing more
+   * than their sender's wait, however many sockets send them.
+   */
+  private takeBytes(conn: Conn, size: number, now: number): boolean {
+    let shared = this.addressBytes.get(conn.address);
+    if (!shared && !isOwnMachine(conn.address)) {
+      shared = new RateLimit(ADDRESS_BYTES.rate, ADDRESS_BYTES.burst);
+      this.addressBytes.set(conn.address, shared);
     }
-    if (!conn.greeted) return;
+    if (conn.bytes.take(now, size) && (shared?.take(now, size) ?? true)) return true;
+    this.repeats.warn(
+      conn.address,
+      'bytes',
+      `link: ${conn.address} sends too many bytes; not read for a while`,
+    );
+    if (!conn.resumeTimer) {
+      conn.ws.pause();
+      conn.resumeTimer = setTimeout(() => {
+        conn.resumeTimer = undefined;
+        conn.ws.resume();
+      }, OVER_BYTES_PAUSE_MS);
+    }
+    return false;
+  }
+
+  private onGreetedFrame(conn: Conn, msg: Record<string, unknown>): void {
     switch (msg.t) {
       case FRAME.ping:
         this.write(
@@ -524,6 +702,7 @@ export class LinkServer implements PlayerRoom {
   private attach(seat: Seat, conn: Conn, token: string, rejoined: boolean): void {
     seat.conn = conn;
     seat.address = conn.address;
+    seat.droppedAt = undefined;
     conn.player = seat.player;
     seat.player.connected = true;
     seat.player.motion = undefined;
@@ -548,14 +727,28 @@ export class LinkServer implements PlayerRoom {
     seat.player.connected = false;
   }
 
+  /** Consoles that wait for the PIN and are bounded: not this machine's, not of an address the PIN trusts. */
+  private boundedConsole(c: Conn): boolean {
+    return !isOwnMachine(c.address) && !this.pins.trusted(c.address);
+  }
+
   private openConsole(conn: Conn): void {
     // Each console is told about the room once it elevates; until then it costs memory only, and a
-    // guest could open them without end. This machine's own (the lab) is never turned away.
-    const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && !isOwnMachine(c.address));
-    if (!isOwnMachine(conn.address) && waiting.length >= MAX_WAITING_CONSOLES) {
-      this.o.log.warn(`link: console from ${conn.address} refused: ${waiting.length} wait for the PIN`);
-      this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
-      return;
+    // guest could open them without end. This machine's own (the lab), and an address that gave the
+    // right PIN before (a tablet already in use), are never turned away by guests' waiting ones.
+    if (this.boundedConsole(conn)) {
+      const waiting = [...this.conns].filter((c) => c.console && !c.console.admin && this.boundedConsole(c));
+      const mine = waiting.filter((c) => c.address === conn.address).length;
+      if (waiting.length >= MAX_WAITING_CONSOLES || mine >= MAX_WAITING_CONSOLES_PER_ADDRESS) {
+        this.repeats.warn(
+          conn.address,
+          'busy',
+          `link: console from ${conn.address} refused: ${waiting.length} wait for the PIN, ${mine} from there`,
+        );
+        this.reject(conn, 'busy', 'Demasiadas consolas esperan el PIN.');
+        return;
+      }
+      this.awaitPin(conn);
     }
     const session = {
       id: `lab-${newId(4)}`,
@@ -578,8 +771,18 @@ export class LinkServer implements PlayerRoom {
     this.o.emit('console', session, true);
   }
 
+  /** (Re)starts the time a waiting console has to try a PIN; closed (it may come back) when it runs out. */
+  private awaitPin(conn: Conn): void {
+    clearTimeout(conn.pinTimer);
+    conn.pinTimer = setTimeout(() => this.shut(conn, 1008, 'pin expected'), WAITING_CONSOLE_IDLE_MS);
+  }
+
   private refuseSeat(conn: Conn): void {
-    this.o.log.warn(`link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`);
+    this.repeats.warn(
+      conn.address,
+      'seats',
+      `link: ${conn.address} already holds ${this.o.seatsPerAddress} seats; refused another`,
+    );
     this.reject(conn, 'address', 'Ya hay demasiados jugadores desde esta conexión.');
   }
 
@@ -596,12 +799,17 @@ export class LinkServer implements PlayerRoom {
         ? 'ok'
         : 'wrong'
       : this.pins.check(pin, conn.pinCount, conn.address);
+    // Only a PIN tried keeps a waiting console: a wrong key costs no tries, so it buys no time either.
+    if (conn.pinTimer && !byKey && verdict === 'wrong') this.awaitPin(conn);
     if (verdict === 'ok') {
+      clearTimeout(conn.pinTimer);
       conn.admin = true;
       if (conn.console) conn.console.admin = true;
       this.o.log.info(`link: ${conn.address} is now admin${byKey ? ' (lab key)' : ''}`);
     } else {
-      this.o.log.warn(
+      this.repeats.warn(
+        conn.address,
+        `pin ${verdict}`,
         `link: PIN ${verdict === 'locked' ? 'refused (locked out)' : 'wrong'} from ${conn.address}`,
       );
     }
@@ -654,7 +862,11 @@ export class LinkServer implements PlayerRoom {
     if (conn.console) {
       if (conn.console.admin) this.o.emit('admin', conn.console, msg);
       else
-        this.o.log.warn(`link: console message "${msg.t.slice(0, 32)}" refused from ${conn.address}: no PIN`);
+        this.repeats.warn(
+          conn.address,
+          'console',
+          `link: console message "${msg.t.slice(0, 32)}" refused from ${conn.address}: no PIN`,
+        );
       return;
     }
     const player = conn.player;
@@ -674,6 +886,8 @@ export class LinkServer implements PlayerRoom {
         return;
       }
       seat.lastN = n;
+      // On disk before the game has it: after a crash, a phone sending it again is only acknowledged.
+      this.store?.changed(seat.digest, true);
     }
     if (msg.t === MOTION_STATUS_TYPE) {
       // What the phone can do, not something the player did: like a profile change, it has its
@@ -702,10 +916,11 @@ export class LinkServer implements PlayerRoom {
       player.held.add(b);
       return true;
     }
-    if (!conn.buttonsLogged) {
-      conn.buttonsLogged = true;
-      this.o.log.warn(`link: ${conn.address} holds too many buttons or a too long name; refused`);
-    }
+    this.repeats.warn(
+      conn.address,
+      'buttons',
+      `link: ${conn.address} holds too many buttons or a too long name; refused`,
+    );
     return false;
   }
 
@@ -715,21 +930,23 @@ export class LinkServer implements PlayerRoom {
       player.motion = msg.s;
       return true;
     }
-    if (!conn.motionLogged) {
-      conn.motionLogged = true;
-      this.o.log.warn(`link: ${conn.address} sent a motion status the host does not know; ignored`);
-    }
+    this.repeats.warn(
+      conn.address,
+      'motion',
+      `link: ${conn.address} sent a motion status the host does not know; ignored`,
+    );
     return false;
   }
 
   private onClose(conn: Conn): void {
-    clearTimeout(conn.helloTimer);
-    clearTimeout(conn.profileTimer);
+    this.clearTimers(conn);
     this.conns.delete(conn);
     if (conn.console) this.o.emit('console', conn.console, false);
     const seat = conn.player && this.byPlayer.get(conn.player);
     if (!seat || seat.conn !== conn) return;
     this.detach(seat);
+    seat.droppedAt = Date.now();
+    this.store?.changed(seat.digest);
     const player = seat.player;
     // A phone that vanished cannot send its ups: release what it held so nothing stays pressed.
     for (const b of [...player.held]) {
@@ -745,6 +962,7 @@ export class LinkServer implements PlayerRoom {
     seat.graceTimer = undefined;
     if (!seat.inRoom || seat.conn) return;
     seat.inRoom = false;
+    this.store?.changed(seat.digest);
     this.o.emit('leave', seat.player, 'timeout');
     this.updateP1();
     this.petsChanged(seat.player);
@@ -756,6 +974,7 @@ export class LinkServer implements PlayerRoom {
     clearTimeout(seat.memoryTimer);
     if (this.seats.get(seat.digest) !== seat) return;
     this.seats.delete(seat.digest);
+    this.store?.changed(seat.digest);
     this.byPlayer.delete(seat.player);
     this.assignedPets.delete(seat.player);
     if (seat.inRoom) {
@@ -776,7 +995,10 @@ export class LinkServer implements PlayerRoom {
   }
 
   private dropSilent(): void {
-    const limit = Date.now() - SILENT_MS;
+    const now = Date.now();
+    const limit = now - SILENT_MS;
     for (const c of this.conns) if (c.lastSeen < limit) c.ws.terminate();
+    for (const [address, bytes] of this.addressBytes) if (bytes.idle(now)) this.addressBytes.delete(address);
+    for (const [address, until] of this.penalised) if (until <= now) this.penalised.delete(address);
   }
 }

@@ -1,9 +1,9 @@
 /**
  * Player colours: hues far apart on the wheel and bright enough to read on the
- * dark pad and on the TV. Handed out in order, skipping colours in use.
+ * dark pad and on the TV. Handed out in order, skipping colours in use. No red:
+ * red is the pads' danger and miss, and a red player could not tell it from their own pad.
  */
 export const PALETTE = [
-  '#ff4d5e', // red
   '#3d8bfd', // blue
   '#2ec27e', // green
   '#ffb020', // amber
@@ -15,6 +15,7 @@ export const PALETTE = [
   '#6c6cff', // indigo
   '#e8e0c8', // sand
   '#0fb39b', // teal
+  '#c8b6ff', // lavender
 ] as const;
 
 export function pickColour(inUse: readonly string[]): string {

@@ -2,7 +2,10 @@
 // game's use the same pieces, so text is escaped and frames are paced the same way everywhere.
 import QRCode from 'qrcode';
 import sharp from 'sharp';
+import { type PictureFonts, pictureFonts } from './fonts.ts';
 import type { Host, Logger } from './host.ts';
+import { withoutCode } from './join-code.ts';
+import { escapedLog } from './log.ts';
 
 export const PICTURE_WIDTH = 1280;
 export const PICTURE_HEIGHT = 720;
@@ -64,8 +67,12 @@ export function qrSvg(qr: QrPath | null, x: number, y: number, side: number): st
 // Every picture is drawn from a new SVG, so libvips' operation cache could only hold memory.
 sharp.cache(false);
 
-/** Rasterises a 1280 × 720 SVG at the asked width (not scaled up from a smaller picture, so it stays sharp). */
-export function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> {
+/**
+ * Rasterises a 1280 × 720 SVG at the asked width (not scaled up from a smaller picture, so it stays
+ * sharp), its text in the product's own font.
+ */
+export async function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> {
+  await pictureFonts();
   const density = Math.max(1, (72 * width) / PICTURE_WIDTH);
   return sharp(typeof svg === 'string' ? Buffer.from(svg) : svg, { density })
     .resize(width, Math.round((width * PICTURE_HEIGHT) / PICTURE_WIDTH), { fit: 'fill' })
@@ -73,7 +80,10 @@ export function svgToJpeg(svg: Buffer | string, width: number): Promise<Buffer> 
     .toBuffer();
 }
 
-/** What a picture shows; `joinUrl` is the address its QR code holds. */
+/**
+ * What a picture shows; `joinUrl` is the address its QR code holds. Viewers that may not be in the
+ * room (see the frames' `room`) get the picture drawn with it but without its join code.
+ */
 export interface PictureView {
   joinUrl: string;
 }
@@ -86,7 +96,8 @@ export interface TvPicture {
 
 /**
  * Keeps the mirrors showing a picture: `view` says what it shows (plain data: equal data, equal
- * picture) and `draw` turns that and the join address's QR code into SVG. A change shows at once,
+ * picture) and `draw` turns that and the join address's QR code into SVG, measuring its text with
+ * `fonts` (the font the picture is drawn in). A change shows at once,
  * but pictures are drawn at most one per `MIN_PICTURE_GAP_MS`, the last change coming with the next
  * one: every picture costs a render per width the mirrors ask, and players can change what it shows
  * (names, pets, answers) as often as they like. The host renders a frame only for the widths
@@ -95,12 +106,23 @@ export interface TvPicture {
 export function tvPicture<V extends PictureView>(
   host: Pick<Host, 'publishFrame'>,
   view: () => V,
-  draw: (view: V, qr: QrPath | null) => string,
-  log: Logger,
+  draw: (view: V, qr: QrPath | null, fonts: PictureFonts) => string,
+  given: Logger,
 ): TvPicture {
+  const log = escapedLog(given);
   let drawn = '';
   let generation = 0;
-  let qr: { url: string; path: Promise<QrPath | null> } | undefined;
+  const qrs = new Map<string, Promise<QrPath | null>>();
+  /** The QR codes of the join address, with and without its code, made once per address. */
+  const qrOf = (url: string): Promise<QrPath | null> => {
+    let path = qrs.get(url);
+    if (!path) {
+      if (qrs.size >= 4) qrs.clear();
+      path = qrPath(url);
+      qrs.set(url, path);
+    }
+    return path;
+  };
   let drawnAt = Number.NEGATIVE_INFINITY;
   let later: NodeJS.Timeout | undefined;
   let stopped = false;
@@ -112,13 +134,15 @@ export function tvPicture<V extends PictureView>(
     drawn = signature;
     drawnAt = Date.now();
     const mine = ++generation;
-    if (qr?.url !== content.joinUrl) qr = { url: content.joinUrl, path: qrPath(content.joinUrl) };
-    qr.path
-      .then((path) => {
+    const outside = { ...content, joinUrl: withoutCode(content.joinUrl) };
+    Promise.all([qrOf(content.joinUrl), qrOf(outside.joinUrl), pictureFonts()])
+      .then(([path, outsidePath, fonts]) => {
         // A later change already made a newer picture.
         if (mine !== generation) return;
-        const svg = Buffer.from(draw(content, path));
-        host.publishFrame((width) => svgToJpeg(svg, width));
+        const svg = Buffer.from(draw(content, path, fonts));
+        const outsideSvg =
+          outside.joinUrl === content.joinUrl ? svg : Buffer.from(draw(outside, outsidePath, fonts));
+        host.publishFrame((width, room) => svgToJpeg(room ? svg : outsideSvg, width));
       })
       .catch((err) => log.warn(`picture failed: ${(err as Error)?.message ?? err}`));
   };

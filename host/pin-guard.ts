@@ -1,7 +1,7 @@
+import { PIN_LOCK_MS, PIN_TRIES } from '../protocol/link.ts';
 import { sameSecret } from './secrets.ts';
 
-export const PIN_TRIES = 5;
-export const PIN_LOCK_MS = 30_000;
+export { PIN_LOCK_MS, PIN_TRIES };
 /** Wrong PINs the whole host takes within `HOST_WINDOW_MS`, from any addresses, before it closes PIN entry. */
 export const HOST_TRIES = 10;
 export const HOST_WINDOW_MS = 5 * 60_000;
@@ -38,6 +38,11 @@ export class PinGuard {
   /** A per-connection counter; the address one is shared by every connection from there. */
   newConnectionCount(): Count {
     return { wrong: 0, lockedUntil: 0 };
+  }
+
+  /** Has `address` given the right PIN before (this run)? */
+  trusted(address: string): boolean {
+    return this.byAddress.get(address)?.trusted === true;
   }
 
   check(given: unknown, conn: Count, address: string): 'ok' | 'wrong' | 'locked' {

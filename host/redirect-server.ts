@@ -13,8 +13,8 @@ export interface RedirectRule {
   allowed: AllowedHosts;
   /** The https port. */
   httpsPort: number;
-  /** The temporary public address, if any: a request naming it goes there. */
-  publicUrl?: string;
+  /** The temporary public address, if any (read when asked: it may be withdrawn): a request naming it goes there. */
+  publicUrl: () => string | undefined;
   /** The https address for any other request, read when asked (the first https join address). */
   fallback: () => string;
   /** Requests served here instead of sent on (`wants`), with the link spoken here for their pages. */
@@ -34,7 +34,8 @@ export function redirectLocation(host: string | undefined, reqUrl: string, rule:
   let origin = new URL(rule.fallback()).origin;
   if (rule.allowed.host(host)) {
     const name = new URL(`http://${host}`).hostname;
-    const pub = rule.publicUrl ? new URL(rule.publicUrl) : undefined;
+    const publicUrl = rule.publicUrl();
+    const pub = publicUrl ? new URL(publicUrl) : undefined;
     if (pub && name === pub.hostname) origin = pub.origin;
     else origin = `https://${name}${rule.httpsPort === 443 ? '' : `:${rule.httpsPort}`}`;
   }

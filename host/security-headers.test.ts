@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, inlineStyleHashes } from './security-headers.ts';
+import { contentSecurityPolicy, inlineScriptHashes, inlineStyleHashes } from './security-headers.ts';
 
 const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
 
@@ -28,5 +29,17 @@ describe('content security policy', () => {
     expect(directive(contentSecurityPolicy('h', hashes), 'style-src')).toBe(
       `style-src 'self' ${hashes.join(' ')}`,
     );
+  });
+
+  it('allows exactly the inline scripts of the page by hash, never a script file by its tag', () => {
+    const hashes = inlineScriptHashes(
+      '<script type="module" crossorigin src="/assets/a.js"></script><script src = "/b.js"></script>' +
+        '<body><script>go()</script></body>',
+    );
+    expect(hashes).toEqual([`'sha256-${createHash('sha256').update('go()').digest('base64')}'`]);
+    expect(directive(contentSecurityPolicy('h', [], false, hashes), 'script-src')).toBe(
+      `script-src 'self' ${hashes[0]}`,
+    );
+    expect(directive(contentSecurityPolicy('h'), 'script-src')).toBe("script-src 'self'");
   });
 });

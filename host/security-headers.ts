@@ -35,30 +35,40 @@ const BASE_HEADERS = {
 
 /** The `sha256-…` sources of every inline `<style>` of a page, so they alone may style it. */
 export function inlineStyleHashes(html: string): string[] {
-  const out: string[] = [];
-  for (const m of html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)) {
-    out.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-  }
-  return out;
+  return hashesOf(html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi));
+}
+
+/** The `sha256-…` sources of every inline `<script>` (one without `src`) of a page, so they alone may run. */
+export function inlineScriptHashes(html: string): string[] {
+  return hashesOf(html.matchAll(/<script(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi));
+}
+
+function hashesOf(bodies: Iterable<RegExpMatchArray>): string[] {
+  return [...bodies].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
 }
 
 /**
- * The page's own origin only: scripts from files (no inline ones), styles from files plus the
- * page's own inline sheets by hash, sockets to the same host. Markup may reach the DOM only
+ * The page's own origin only: scripts from files plus the page's own inline scripts by hash, styles
+ * from files plus the page's own inline sheets by hash, sockets to the same host. Markup may reach the DOM only
  * through the cleaner's Trusted Types policy. `host` is the request's (already allowed) Host.
  * With `moves`, pages may also reach other https addresses: a page served over https asks the
  * next temporary public address for an answer before it follows a move there, and that address
  * is not known yet when the page loads.
  */
-export function contentSecurityPolicy(host: string, styleHashes: string[] = [], moves = false): string {
+export function contentSecurityPolicy(
+  host: string,
+  styleHashes: string[] = [],
+  moves = false,
+  scriptHashes: string[] = [],
+): string {
   // A Host that is not a plain name or address must not write directives of its own.
   const self = /^[A-Za-z0-9.:[\]-]+$/.test(host) ? ` ws://${host} wss://${host}` : '';
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    `script-src 'self' ${scriptHashes.join(' ')}`.trim(),
     `style-src 'self' ${styleHashes.join(' ')}`.trim(),
-    // The logo font and the small images the build inlines come as data: addresses.
-    "font-src 'self' data:",
+    // Fonts are always files; the small images the build inlines come as data: addresses.
+    "font-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     `connect-src 'self'${self}${moves ? ' https:' : ''}`,

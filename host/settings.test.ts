@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { settingsFromEnv } from './settings.ts';
+import { defaultStateDir, settingsFromEnv } from './settings.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'zelvo-settings-'));
 const certFile = join(dir, 'c.pem');
@@ -41,5 +41,22 @@ describe('https settings', () => {
     { env: { ZELVO_TLS: 'auto', ZELVO_HTTP_PORT: 'eighty' }, error: /ZELVO_HTTP_PORT/ },
   ])('refuses $env', ({ env, error }) => {
     expect(() => settingsFromEnv(env)).toThrow(error);
+  });
+});
+
+describe('where seats are kept', () => {
+  it.each([
+    { env: {}, home: '/home/ana', dir: '/home/ana/.local/state/zelvo' },
+    { env: { XDG_STATE_HOME: '/var/state' }, home: '/home/ana', dir: '/var/state/zelvo' },
+    // A relative folder would depend on where the host was started from.
+    { env: { XDG_STATE_HOME: 'state' }, home: '/home/ana', dir: '/home/ana/.local/state/zelvo' },
+    { env: {}, home: '', dir: undefined },
+  ])('$env with home "$home": $dir', ({ env, home, dir }) => {
+    expect(defaultStateDir(env, home, 'linux')).toBe(dir);
+  });
+
+  it('ZELVO_STATE_DIR names the folder', () => {
+    expect(settingsFromEnv({ ZELVO_STATE_DIR: '/srv/zelvo-state' }).stateDir).toBe('/srv/zelvo-state');
+    expect(settingsFromEnv({ XDG_STATE_HOME: '/var/state' }).stateDir).toBe('/var/state/zelvo');
   });
 });

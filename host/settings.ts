@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join } from 'node:path';
 import { DEFAULTS, type HostOptions } from './host.ts';
 
 function num(v: string | undefined, name: string): number | undefined {
@@ -6,6 +8,21 @@ function num(v: string | undefined, name: string): number | undefined {
   const n = Number(v);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${v}"`);
   return n;
+}
+
+/**
+ * Where `npm start` and the games keep their seats when no folder is set: the user's state folder,
+ * the same wherever the host is started from; none (seats in memory) without a home folder.
+ */
+export function defaultStateDir(
+  env: NodeJS.ProcessEnv = process.env,
+  home: string = homedir(),
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
+  if (platform === 'win32' && env.LOCALAPPDATA) return join(env.LOCALAPPDATA, 'zelvo', 'state');
+  const xdg = env.XDG_STATE_HOME;
+  const state = xdg && isAbsolute(xdg) ? xdg : join(home, '.local', 'state');
+  return isAbsolute(state) ? join(state, 'zelvo') : undefined;
 }
 
 /** The host's settings from the environment; every one has a default. */
@@ -26,6 +43,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HostOptio
     seatsPerAddress: num(env.ZELVO_SEATS_PER_ADDRESS, 'ZELVO_SEATS_PER_ADDRESS'),
     graceMs: num(env.ZELVO_GRACE_MS, 'ZELVO_GRACE_MS'),
     memoryMs: num(env.ZELVO_MEMORY_MS, 'ZELVO_MEMORY_MS'),
+    stateDir: env.ZELVO_STATE_DIR || defaultStateDir(env),
     maxConnections: num(env.ZELVO_MAX_CONNECTIONS, 'ZELVO_MAX_CONNECTIONS'),
     connectionsPerAddress: num(env.ZELVO_CONNECTIONS_PER_ADDRESS, 'ZELVO_CONNECTIONS_PER_ADDRESS'),
     headersTimeoutMs: num(env.ZELVO_HEAD_TIMEOUT_MS, 'ZELVO_HEAD_TIMEOUT_MS'),

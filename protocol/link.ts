@@ -32,3 +32,8 @@ export const TERMINAL_CLOSE_CODES: readonly number[] = [CLOSE.REJECT, CLOSE.KICK
 
 /** Where the phone link listens. */
 export const LINK_PATH = '/hux/ws';
+
+/** Wrong PINs in a row a connection may give before the host pauses PIN entry there. */
+export const PIN_TRIES = 5;
+/** How long that pause lasts. */
+export const PIN_LOCK_MS = 30_000;

@@ -4,7 +4,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ensureBuilt } from './pages-build.mjs';
+import { ensureBuilt, wantsVerbose } from './pages-build.mjs';
+import { hostEnv } from './run-host.mjs';
+import { supervise } from './supervise.mjs';
 
 const GAMES = resolve(import.meta.dirname, '..', 'games');
 
@@ -30,11 +32,21 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(entry.error);
     process.exit(1);
   }
-  ensureBuilt();
-  const child = spawn(process.execPath, ['--import', 'tsx', entry.file, ...process.argv.slice(3)], {
-    stdio: 'inherit',
+  try {
+    ensureBuilt({ verbose: wantsVerbose() });
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  // A game that dies is started again, its phones coming back to their seats.
+  const game = supervise({
+    start: () =>
+      spawn(process.execPath, ['--import', 'tsx', entry.file, ...process.argv.slice(3)], {
+        stdio: 'inherit',
+        env: hostEnv(),
+      }),
   });
   // Ctrl-C reaches the game too: it closes its host, and this ends with it.
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => game.stop(sig));
+  game.done.then((code) => process.exit(code));
 }

@@ -1,1 +1,5 @@
-export function ensureBuilt(opts?: { quiet?: boolean }): { distDir: string; rebuilt: boolean };
+export function wantsVerbose(argv?: string[], env?: NodeJS.ProcessEnv): boolean;
+export function ensureBuilt(opts?: { quiet?: boolean; verbose?: boolean }): {
+  distDir: string;
+  rebuilt: boolean;
+};

@@ -103,6 +103,31 @@ describe('aim pad', () => {
     pad.unmount();
   });
 
+  it('with motion, every finger fires: taps of others while a thumb rests on the button', () => {
+    const pad = mountAim({ sensors: { ok: true, listening: true } });
+    pad.advance(16);
+    const f = pad.fingers().down(1, '.aim-fire');
+    f.down(2, '.aim-fire').up(2).down(3, '.aim-fire').up(3);
+    expect(shots(pad)).toHaveLength(3);
+    expect(pad.$('.aim-fire').classList).toContain('pressed');
+    f.up(1);
+    expect(pad.$('.aim-fire').classList).not.toContain('pressed');
+    pad.unmount();
+  });
+
+  it('by finger, one finger drags: a second one neither aims nor fires', () => {
+    const pad = mountAim();
+    pad.advance(16);
+    const f = pad.fingers().down(1, '.aim-fire');
+    f.down(2, '.aim-fire').move(2, 300, 300).up(2);
+    pad.advance(16);
+    expect(shots(pad)).toEqual([]);
+    expect(aims(pad).at(-1)).toEqual({ t: 'aim', x: 0, y: 0 });
+    f.up(1);
+    expect(shots(pad)).toHaveLength(1);
+    pad.unmount();
+  });
+
   it('without `cool` a shot never dims the button', () => {
     const pad = mountAim({ sensors: { ok: true, listening: true } });
     pad.advance(16);

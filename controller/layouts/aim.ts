@@ -52,26 +52,30 @@ export function mount(el: HTMLElement, api: LayoutApi<'aim'>, life: Lifetime): L
     api.btn('fire', true);
   };
 
-  // One finger at a time: a shot at once with motion; by finger a drag that fires only as a tap.
-  let finger: number | null = null;
-  let dragging = false;
+  // With motion every finger that lands fires at once, also while a thumb rests on the button; by
+  // finger one finger drags, and fires only as a tap.
+  const onFire = new Set<number>();
+  let dragger: number | null = null;
   let lastX = 0;
   let lastY = 0;
   let travelled = 0;
+  const lift = (id: number, tapped: boolean) => {
+    onFire.delete(id);
+    if (fire.hasPointerCapture?.(id)) fire.releasePointerCapture(id);
+    if (onFire.size === 0) fire.classList.remove(PRESSED);
+    if (id !== dragger) return;
+    dragger = null;
+    if (tapped && travelled < TAP_SLOP_PX) shoot();
+  };
   const end = (e: PointerEvent, tapped: boolean) => {
-    if (finger === null) return;
-    // The shell's own cancel (page hidden) names no finger; anything else must be the holding one.
-    if (!(e.type === 'pointercancel' && !e.isTrusted) && e.pointerId !== finger) return;
-    if (fire.hasPointerCapture?.(finger)) fire.releasePointerCapture(finger);
-    finger = null;
-    fire.classList.remove(PRESSED);
-    if (dragging && tapped && travelled < TAP_SLOP_PX) shoot();
-    dragging = false;
+    // The shell's own cancel (page hidden) names no finger: it lifts them all, firing nothing.
+    if (e.type === 'pointercancel' && !e.isTrusted) for (const id of [...onFire]) lift(id, false);
+    else if (onFire.has(e.pointerId)) lift(e.pointerId, tapped);
   };
   life.listen(fire, 'pointerdown', (e: PointerEvent) => {
     e.preventDefault();
-    if (finger !== null) return;
-    finger = e.pointerId;
+    if (onFire.has(e.pointerId) || (!motion && dragger !== null)) return;
+    onFire.add(e.pointerId);
     try {
       fire.setPointerCapture(e.pointerId);
     } catch {
@@ -83,13 +87,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'aim'>, life: Lifetime): L
       shoot();
       return;
     }
-    dragging = true;
+    dragger = e.pointerId;
     lastX = e.clientX;
     lastY = e.clientY;
     travelled = 0;
   });
   life.listen(fire, 'pointermove', (e: PointerEvent) => {
-    if (!dragging || e.pointerId !== finger) return;
+    if (e.pointerId !== dragger) return;
     const dx = e.clientX - lastX;
     const dy = e.clientY - lastY;
     lastX = e.clientX;

@@ -217,6 +217,10 @@ describe('tray pad', () => {
     pad.state({ opts: { ph: 'flat', left: 3, r: 2, n: 5 } });
     expect(fallen(pad)).toEqual([false, false, false, false, false]);
     expect(pad.$('.bandeja-num').textContent).toBe('5');
+    // The host still reporting the last run's fallen cups during the countdown: they stand.
+    pad.message({ t: 'tray', c: [null, null, [0, 0], [0, 0], [0, 0]] });
+    pad.advance(100);
+    expect(fallen(pad)).toEqual([false, false, false, false, false]);
     pad.unmount();
   });
 

@@ -219,7 +219,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'bandeja'>, life: Lifetime
       if (i >= (d.c as unknown[]).length) return;
       const p = readPlace((d.c as unknown[])[i]);
       if (p === null) {
-        fall(cup);
+        // Before the run every cup stands, whatever the host's last run left on the floor.
+        if (phase !== 'flat') fall(cup);
         return;
       }
       cup.classList.remove('bandeja-fallen');

@@ -206,6 +206,22 @@ describe('bowl pad', () => {
     pad.release('.bowl-big');
   });
 
+  it('live swing angles skip a backed-up link, and one refused by a dropped link is tried again', () => {
+    mountBowl(gyro);
+    pad.press('.bowl-big');
+    pad.setCongested(true);
+    pad.play(new Trace(100).hold('rate', 'x', 100, 200));
+    expect(pad.sent('swing')).toEqual([]);
+    pad.setCongested(false);
+    pad.setOnline(false);
+    pad.play(new Trace(100).hold('rate', 'x', 100, 100));
+    pad.setOnline(true);
+    // The next sample goes at once: a failed send does not count as the last one sent.
+    pad.play(new Trace(100).hold('rate', 'x', 100, 10));
+    expect(pad.sent('swing')).toHaveLength(1);
+    pad.release('.bowl-big');
+  });
+
   it('a release without a real swing ends the swing on the TV and asks for one, for 1.5 s at most', () => {
     mountBowl(gyro);
     pad.press('.bowl-big');

@@ -8,8 +8,10 @@ import { holdButton } from '../ui/hold-button.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { pressable } from '../ui/pressable.ts';
-import { roundTo } from '../ui/stream.ts';
+import { roundTo, type Stream, stream } from '../ui/stream.ts';
 
+/** The live angle streamed while the arm swings. */
+type LiveSwing = { t: 'swing'; a: number };
 /** The throw's measures, times in ms, rates in deg/s. */
 export const BOWL = {
   /** The swing measured: this long before release. */
@@ -282,7 +284,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'bowl'>, life: Lifetime): 
 
   let swing: Swing | null = null;
   let hold: Lifetime | null = null;
-  let lastLive = Number.NEGATIVE_INFINITY;
+  let live: Stream<LiveSwing> | null = null;
   let touch: { x: number; y: number; t: number } | null = null;
 
   const gyro = () => api.sensors.listening && api.sensors.ok;
@@ -309,6 +311,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'bowl'>, life: Lifetime): 
   const endHold = () => {
     hold?.dispose();
     hold = null;
+    live = null;
     swing = null;
     touch = null;
   };
@@ -317,10 +320,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'bowl'>, life: Lifetime): 
     if (!swing) return;
     const now = performance.now();
     const angle = swing.push(w, dt, now);
-    if (now - lastLive > BOWL.SWING_MS) {
-      lastLive = now;
-      api.send({ t: 'swing', a: roundTo(angle, 1) });
-    }
+    live?.offer({ t: 'swing', a: roundTo(angle, 1) }, now);
     showSwing(swing, angle);
   };
 
@@ -334,9 +334,10 @@ export function mount(el: HTMLElement, api: LayoutApi<'bowl'>, life: Lifetime): 
       const s = api.sensors;
       const up0 = s._haveUp ? { x: s._up.x, y: s._up.y, z: s._up.z } : null;
       swing = new Swing(up0, readPk(api.state.opts?.pk));
-      lastLive = Number.NEGATIVE_INFINITY;
       showSwing(swing, 0);
       hold = life.child();
+      // Every sample may go once the interval allows, but never onto a backed-up link.
+      live = stream<LiveSwing>(api, hold, { minMs: BOWL.SWING_MS, moved: () => true });
       hold.add(api.motion.onRate(onRate));
       paint();
     },

@@ -3,8 +3,10 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, darkInkOn, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { noContextMenu } from '../ui/pressable.ts';
+import { padTitle, textBox } from '../ui/pad-text.ts';
 import { ripple } from '../ui/ripple.ts';
+import { scrollList } from '../ui/scroll-list.ts';
+import { tapOnRelease } from '../ui/tap-release.ts';
 
 const LONG_LABEL = 22;
 const ENTER_STEP_MS = 45;
@@ -41,11 +43,12 @@ function readItems(raw: unknown): Option[] {
 }
 
 export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime): LayoutInstance<'choice'> {
-  const title = h('div', { class: 'choice-title' });
+  const title = textBox(padTitle('', 'choice-title'), life);
   const grid = h('div', { class: 'choice-grid' });
   const hint = h('div', { class: 'choice-hint' });
   el.classList.add('choice');
   el.append(title, grid, hint);
+  scrollList(grid, life);
 
   let shown: string | null = null;
   let buttons: HTMLElement[] = [];
@@ -57,17 +60,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime)
     });
   };
 
-  life.listen(grid, 'pointerdown', (e: PointerEvent) => {
-    const btn = (e.target as Element).closest<HTMLElement>('.choice-opt');
-    if (!btn) return;
-    e.preventDefault();
-    const i = buttons.indexOf(btn);
-    ripple(life, btn, e);
-    select(i);
-    api.commit({ t: 'pick', i });
-    api.haptic(12);
-  });
-  noContextMenu(grid, life);
+  // Each set of options taps through its own lifetime, ended when the next set replaces it.
+  let optionsLife: Lifetime | null = null;
 
   const build = (opts: Record<string, unknown>) => {
     const items = readItems(opts.items);
@@ -75,7 +69,10 @@ export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime)
     const kind = arrangement(items.map((it) => it.label));
     title.textContent = asText(opts.title);
     hint.textContent = hintText(opts.secret === true, fast);
-    grid.className = `choice-grid choice-${kind}${fast ? ' choice-fast' : ''}`;
+    grid.className = `choice-grid ui-scroll choice-${kind}${fast ? ' choice-fast' : ''}`;
+    optionsLife?.dispose();
+    const taps = life.child();
+    optionsLife = taps;
     buttons = items.map((it, i) =>
       h(
         'button',
@@ -87,9 +84,23 @@ export function mount(el: HTMLElement, api: LayoutApi<'choice'>, life: Lifetime)
           style: { '--c': it.colour, animationDelay: `${i * ENTER_STEP_MS}ms` },
         },
         kind === 'list' ? h('span', { class: 'choice-dot' }) : null,
-        h('span', { class: 'choice-label', text: it.label }),
+        textBox(h('span', { class: 'choice-label', text: it.label }), taps, { lines: 3 }),
       ),
     );
+    buttons.forEach((btn, i) => {
+      // A tap that did not move picks: a swipe over the options scrolls them.
+      tapOnRelease(
+        btn,
+        taps,
+        (e) => {
+          ripple(life, btn, e);
+          select(i);
+          api.commit({ t: 'pick', i });
+          api.haptic(12);
+        },
+        { scrolls: true },
+      );
+    });
     grid.replaceChildren(...buttons);
   };
 

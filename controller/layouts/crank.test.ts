@@ -137,6 +137,19 @@ describe('crank pad', () => {
     expect(pad.sent('crank')).toEqual([{ t: 'crank', d: 1.5 }]);
   });
 
+  it("a held wheel is marked pressed, so the shell's release on a hidden page lets go of it", () => {
+    mountCrank();
+    turn(0, 0.6, 6);
+    const wheel = pad.$('.crank-wheel');
+    expect(wheel.classList.contains('pressed')).toBe(true);
+    // What the shell does to pressed controls when the page is hidden.
+    for (const held of pad.el.querySelectorAll('.pressed'))
+      held.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    expect(wheel.classList.contains('pressed')).toBe(false);
+    expect(pad.el.classList.contains('crank-grab')).toBe(false);
+    expect(pad.sent('crank')).toEqual([{ t: 'crank', d: 0.6 }]);
+  });
+
   it('a second finger never takes the wheel', () => {
     mountCrank();
     const f = pad.fingers().down(1, on(0)).down(2, on(2));

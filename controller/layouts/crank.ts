@@ -6,7 +6,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asText, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { noContextMenu } from '../ui/pressable.ts';
+import { noContextMenu, PRESSED } from '../ui/pressable.ts';
 import { roundTo } from '../ui/stream.ts';
 
 export const SEND_MS = 50;
@@ -161,6 +161,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'crank'>, life: Lifetime):
     }
     winch.grab(at(e).a);
     el.classList.add('crank-grab');
+    // Marked pressed, so the shell lets go of it when the page is hidden.
+    wheel.classList.add(PRESSED);
     if (!touched) {
       touched = true;
       el.classList.add('crank-touched');
@@ -183,6 +185,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'crank'>, life: Lifetime):
     if (wheel.hasPointerCapture?.(finger)) wheel.releasePointerCapture(finger);
     finger = null;
     el.classList.remove('crank-grab');
+    wheel.classList.remove(PRESSED);
     send(true);
   };
   for (const type of ['pointerup', 'pointercancel', 'lostpointercapture'] as const)

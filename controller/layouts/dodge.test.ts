@@ -91,6 +91,14 @@ describe('dodge pad', () => {
     p.unmount();
   });
 
+  it('a cooldown longer than any timer holds keeps the zone cooled down an hour later', () => {
+    const p = pad();
+    p.message({ t: 'dodge', cool: 3e9 });
+    p.advance(60 * 60 * 1000);
+    expect(p.el.classList.contains('dodge-cool')).toBe(true);
+    p.unmount();
+  });
+
   it.each([[0], [-300], ['800']])('cool %j starts no cooldown', (cool) => {
     const p = pad();
     p.message({ t: 'dodge', cool } as never);

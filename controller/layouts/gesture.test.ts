@@ -62,6 +62,18 @@ describe('options and measures', () => {
 });
 
 describe('gesture pad', () => {
+  it.each(['tap', 'shake', 'still', 'facedown'])(
+    '"%s" with a time longer than any timer holds waits: nothing is answered an hour later',
+    (mode) => {
+      const pad = mountLayout(gesture, { opts: { id: 'long', mode, secs: 3e6 } });
+      pad.advance(60 * 60 * 1000);
+      expect(pad.committed()).toEqual([]);
+      tapN(pad, 2);
+      if (mode === 'tap') expect(pad.$('.gesture-word').textContent).toBe('2');
+      pad.unmount();
+    },
+  );
+
   it('"tap" without secs: the taps of 5 s, once; the line says it went', () => {
     const pad = mountLayout(gesture, { opts: { id: 'c1', mode: 'tap' } });
     tapN(pad, 3);

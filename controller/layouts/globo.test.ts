@@ -92,6 +92,16 @@ describe('balloon pad', () => {
     expect(pad.el.classList.contains('globo-burst')).toBe(false);
   });
 
+  it('a second game numbering its rounds from 1 again bursts in a round number already used', () => {
+    pad = mountLayout(globo, { opts: { r: 1, st: 'live' } });
+    pad.message({ t: 'pop', r: 1, n: 5, drink: 1 });
+    pad.state({ opts: { r: 2, st: 'live' } });
+    pad.state({ opts: { r: 1, st: 'live' } });
+    pad.message({ t: 'pop', r: 1, n: 2, drink: 1 });
+    expect(pad.el.classList.contains('globo-burst')).toBe(true);
+    expect(pad.haptics().filter((v) => v === 120)).toHaveLength(2);
+  });
+
   it('the wait screen shows the host texts as text, with defaults', () => {
     pad = mountLayout(globo, { opts: {} });
     expect(pad.$('.globo-veil-big').textContent).toBe('Mira la tele');

@@ -196,6 +196,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'globo'>, life: Lifetime):
         n = 0;
         pts = 0;
         banking = false;
+        // A new round, even one numbered like an old one (a second game counts from 1 again).
+        poppedRound = null;
         el.classList.remove('globo-burst');
         sparks.replaceChildren();
       }

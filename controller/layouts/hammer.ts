@@ -1,7 +1,7 @@
 import './hammer.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { asText } from '../ui/host-values.ts';
+import { asText, ownValue } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { pressable } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
@@ -153,7 +153,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'hammer'>, life: Lifetime)
   };
 
   const showWord = (g: string) => {
-    const text = WORDS[g] ?? '';
+    const text = ownValue(WORDS, g) ?? '';
     wordEl.textContent = text;
     wordEl.dataset.g = g;
     // Each word plays its pop from the start, even the same word twice.

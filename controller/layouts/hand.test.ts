@@ -117,6 +117,17 @@ describe('hand pad', () => {
   };
   const text = (sel: string) => pad.$(sel).textContent;
 
+  it.each([
+    ['an empty hand shows its line large where the cards were', [], '¡Ganaste la ronda!', false],
+    ['an empty hand without a line shows nothing there', [], '', true],
+    ['a hand with cards keeps its line in the status only', seven, '¡Te toca!', true],
+  ])('%s', (_, held, status, hidden) => {
+    pad = mountLayout(hand, { opts: { v: 1, turn: false, cards: held, status } });
+    const done = pad.$('.hand-done');
+    expect(done.hidden).toBe(hidden);
+    if (!hidden) expect(done.textContent).toBe(status);
+  });
+
   it('plays a playable card once: it flies off, the pad is busy until a new hand', () => {
     pad = mountLayout(hand, { opts: { v: 1, turn: true, cards: seven, ok: allOk, status: '¡Te toca!' } });
     expect(labels()).toEqual(['5', '5', '2', '⊘', '9', '★', '+2']);
@@ -226,6 +237,16 @@ describe('hand pad', () => {
     expect(pad.$('.hand-action').hidden).toBe(true);
   });
 
+  it('a new hand closes the picker: the colour never plays a card of the new hand', () => {
+    pad = mountLayout(hand, { opts: { v: 1, turn: true, cards: seven, ok: allOk } });
+    tapCard(5);
+    expect(pad.$('.hand-picker').hidden).toBe(false);
+    pad.state({ opts: { v: 2, turn: true, cards: seven, ok: allOk } });
+    expect(pad.$('.hand-picker').hidden).toBe(true);
+    pad.tap('.hand-swatch.hand-c3');
+    expect(pad.committed()).toEqual([]);
+  });
+
   it.each([
     [{ stack: 4, drawn: true }, 'ROBAR +4', 'draw'],
     [{ stack: 0, drawn: true }, 'PASAR', 'pass'],
@@ -249,6 +270,17 @@ describe('hand pad', () => {
     pad.advance(5000);
     expect(width()).toBe(0);
     pad.state({ opts: { v: 2, turn: false, cards: seven, tleft: 10 } });
+    expect(width()).toBe(0);
+  });
+
+  it('a reconnect keeps the turn bar where its clock is', () => {
+    pad = mountLayout(hand, { opts: { v: 1, turn: true, cards: seven, tleft: 10 } });
+    const width = () => Number.parseFloat(pad.$('.hand-fill').style.width);
+    pad.advance(4000);
+    pad.setOnline(false);
+    pad.setOnline(true);
+    expect(width()).toBeCloseTo(30, 0);
+    pad.advance(6000);
     expect(width()).toBe(0);
   });
 

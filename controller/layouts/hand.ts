@@ -3,7 +3,7 @@ import { watchSize } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
-import { asRecord, asText, idKey } from '../ui/host-values.ts';
+import { asRecord, asText, idKey, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
@@ -45,7 +45,7 @@ export function readCard(raw: unknown): Card | null {
   if (!Number.isInteger(colour) || colour < 0 || colour > WILD) return null;
   let label: string;
   if (typeof value === 'number' && Number.isFinite(value)) label = String(value);
-  else if (typeof value === 'string' && value in SYMBOLS) label = SYMBOLS[value];
+  else if (isOwnKey(SYMBOLS, value)) label = SYMBOLS[value];
   else return null;
   return { colour, label, key: `${colour}:${typeof value}:${value}` };
 }
@@ -111,7 +111,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
   const fill = h('div', { class: 'hand-fill' });
   const bar = h('div', { class: 'hand-bar' }, fill);
   const grid = h('div', { class: 'hand-grid' });
-  const area = h('div', { class: 'hand-area' }, grid);
+  // An empty hand is the round won (or the next deal coming): its line, large, where the cards were.
+  const done = h('div', { class: 'hand-done', hidden: true });
+  const area = h('div', { class: 'hand-area' }, grid, done);
   const action = h('button', { class: 'hand-action', type: 'button', hidden: true });
   const swatches = COLOURS.map((c, i) =>
     h('button', { class: `hand-swatch hand-c${i}`, type: 'button', text: c.name }),
@@ -138,6 +140,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
   let shown: string | null = null;
   let busy = false;
   let wildAt = -1;
+  let handAt = 0;
   let called = false;
   let empty = true;
   /** Card elements in the hand, in order, with what they show. */
@@ -244,9 +247,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
     }
     const secs = Math.max(1, num(opts.secs, DEFAULT_SECS));
     const start = Math.min(1, tleft / secs);
-    const t0 = performance.now();
     const step = () => {
-      const u = Math.min(1, (performance.now() - t0) / (tleft * 1000));
+      const u = Math.min(1, (performance.now() - handAt) / (tleft * 1000));
       fill.style.width = `${start * (1 - u) * 100}%`;
     };
     fill.classList.add('hand-still');
@@ -268,6 +270,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
     status.textContent = asText(opts.status);
     renderTop();
     renderHand();
+    done.textContent = asText(opts.status);
+    done.hidden = !empty || done.textContent === '';
     const act = actionOf(stack(), opts.drawn === true);
     action.hidden = !turn();
     action.textContent = act.label;
@@ -371,7 +375,12 @@ export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): 
       const hadTurn = turn();
       const hadLast = opts.last === true;
       opts = next;
+      // The turn's clock runs from when its hand arrived, however often it is drawn again.
+      handAt = performance.now();
       busy = false;
+      // The colour is for the card the player picked from the old hand.
+      picker.hidden = true;
+      wildAt = -1;
       render();
       const turnStarts = turn() && !hadTurn;
       if (turnStarts) pop('hand-pop');

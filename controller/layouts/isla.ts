@@ -5,10 +5,11 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { logError } from '../log.ts';
 import { boardAlerts } from '../ui/alert.ts';
 import { h } from '../ui/h.ts';
-import { asRecord, asText, safeColour } from '../ui/host-values.ts';
+import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 import { roundTo } from '../ui/stream.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 // The dice unit's own detector, from its module alone: the pad itself stays out of this chunk.
@@ -281,7 +282,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const buttons = itemButtons(opts.items, (way) => {
       const arrow = h(
         'span',
-        { class: 'isla-arrow', style: { rotate: `${ANGLES[asText(way.dir)] ?? 0}deg` } },
+        { class: 'isla-arrow', style: { rotate: `${ownValue(ANGLES, way.dir) ?? 0}deg` } },
         h('span', { text: '↑' }),
       );
       return button(
@@ -395,6 +396,9 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const wheel = h('div', { class: 'isla-wheel' }, icon('spinner'));
     const sp = shakePad(ctx, wheel, () => {
       ctx.answer({ t: 'istop', v: opts.v as number | string });
+      // The wheel slows down from where it is, not from where its turning started.
+      const turned = Number.parseFloat(getComputedStyle(wheel).rotate) || 0;
+      wheel.style.setProperty('--isla-from', `${turned}deg`);
       wheel.classList.add('isla-stopping');
       sp.big.textContent = '¡STOP!';
     });
@@ -616,6 +620,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'isla'>, life: Lifetime): 
     };
     body = BUILD[mode](ctx);
     body.el.classList.toggle('isla-enter', !carryOn);
+    scrollList(body.el, bodyLife);
     stage.replaceChildren(body.el);
     built = { mode, v };
     const want = typeof opts.secs === 'number' && Number.isFinite(opts.secs) ? opts.secs : 0;

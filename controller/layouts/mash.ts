@@ -1,7 +1,7 @@
 import './mash.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { bigButton } from '../ui/big-button.ts';
-import { asText } from '../ui/host-values.ts';
+import { asText, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 
 export type MashState = 'go' | 'danger' | 'stun';
@@ -12,8 +12,6 @@ export const MASH_STATES: Record<MashState, { label: string | null; sub: string 
   danger: { label: '¡QUIETO!', sub: 'No toques hasta que se vaya', haptic: 30 },
   stun: { label: '¡PUM!', sub: 'Espera un momento', haptic: 30 },
 };
-
-const isMashState = (v: unknown): v is MashState => typeof v === 'string' && Object.hasOwn(MASH_STATES, v);
 
 export function mount(el: HTMLElement, api: LayoutApi<'mash'>, life: Lifetime): LayoutInstance<'mash'> {
   // The host's "mash" messages set it; state updates refresh only the texts.
@@ -39,7 +37,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'mash'>, life: Lifetime): 
       paint();
     },
     message(d) {
-      if (d.t === 'mash' && isMashState(d.state)) {
+      if (d.t === 'mash' && isOwnKey(MASH_STATES, d.state)) {
         mode = d.state;
         paint();
       } else if (d.t === 'fx') api.flash(big.el, typeof d.kind === 'string' ? d.kind : undefined);

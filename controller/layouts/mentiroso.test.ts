@@ -118,6 +118,30 @@ describe('mentiroso write', () => {
     expect(pad.$('.mentiroso-err').hidden).toBe(true);
   });
 
+  it('the same refusal again shakes again', () => {
+    pad = mountLayout(mentiroso, { opts: write({ err: 'Esa es la verdad' }) });
+    const shaking = () => pad.$('.mentiroso-err').classList.contains('mentiroso-shake');
+    expect(shaking()).toBe(true);
+    pad.advance(1000);
+    expect(shaking()).toBe(false);
+    pad.state({ opts: write({ err: 'Esa es la verdad' }) });
+    expect(shaking()).toBe(true);
+  });
+
+  it('the field and the cut count 30 characters alike: 20 emoji fit, a 31st character does not', () => {
+    pad = mountLayout(mentiroso, { opts: write() });
+    expect(field().hasAttribute('maxlength')).toBe(false);
+    const typed = (text: string) => {
+      field().value = text;
+      field().dispatchEvent(new Event('input', { bubbles: true }));
+      return field().value;
+    };
+    expect(typed('😀'.repeat(20))).toBe('😀'.repeat(20));
+    expect(typed(`${'😀'.repeat(30)}a`)).toBe('😀'.repeat(30));
+    typeAndSend('😀'.repeat(20));
+    expect(pad.committed()).toEqual([{ t: 'lie', id: 7, s: '😀'.repeat(20) }]);
+  });
+
   it('ideas: the button shows only with ideas, toggles the list, and an idea is sent at once', () => {
     pad = mountLayout(mentiroso, { opts: write() });
     expect(pad.el.querySelector('.mentiroso-inspire')).toBeNull();

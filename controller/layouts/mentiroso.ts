@@ -6,7 +6,9 @@ import { answerList, answersFit, readAnswers, recordedIndex, resultScreen, Scree
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const ENTER_STEP_MS = 40;
 const TIGHT_FROM = 7;
@@ -43,6 +45,7 @@ export function mount(
   life: Lifetime,
 ): LayoutInstance<'mentiroso'> {
   el.classList.add('mentiroso');
+  scrollList(el, life);
   const screens = new Screens(el, life);
   // Sideways, the votes go in two columns as the quiz's answers do, so all of them fit the low screen.
   life.add(fit(el, answersFit, api.motion.screenAngle));
@@ -54,7 +57,6 @@ export function mount(
     const field = h('input', {
       class: 'mentiroso-field',
       type: 'text',
-      maxlength: MAX_LIE,
       placeholder: 'Escribe algo creíble',
       autocomplete: 'off',
       autocorrect: 'off',
@@ -87,7 +89,6 @@ export function mount(
     const shake = pulse(err, sl, SHAKE_MS);
 
     let lie = '';
-    let errShown = '';
     const showLie = (text: string) => {
       lie = text;
       sentText.textContent = `«${text}»`;
@@ -96,8 +97,8 @@ export function mount(
     const showErr = (text: string) => {
       err.textContent = text;
       err.hidden = text === '';
-      if (text && text !== errShown) shake('mentiroso-shake');
-      errShown = text;
+      // Every refusal shakes, the same one again too: the player tried again and failed again.
+      if (text) shake('mentiroso-shake');
     };
     const submit = (text: string) => {
       const s = cleanLie(text);
@@ -108,6 +109,12 @@ export function mount(
       field.blur();
     };
 
+    // At most 30 characters as the lie counts them (an emoji is one), not as maxlength would count
+    // them (in UTF-16 units, an emoji two).
+    sl.listen(field, 'input', () => {
+      const chars = Array.from(field.value);
+      if (chars.length > MAX_LIE) field.value = chars.slice(0, MAX_LIE).join('');
+    });
     sl.listen(form, 'submit', (e: Event) => {
       e.preventDefault();
       submit(field.value);
@@ -139,8 +146,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-write' },
-      h('div', { class: 'mentiroso-head', text: 'TU MENTIRA' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('TU MENTIRA', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       form,
       err,
       sentBox,
@@ -166,8 +173,8 @@ export function mount(
     return h(
       'div',
       { class: 'mentiroso-vote' },
-      h('div', { class: 'mentiroso-head', text: '¿CUÁL ES LA VERDAD?' }),
-      h('div', { class: 'mentiroso-q', text: asText(opts.q) }),
+      padLabel('¿CUÁL ES LA VERDAD?', 'mentiroso-head'),
+      textBox(padTitle(asText(opts.q), 'mentiroso-q'), sl),
       list.el,
       h('div', { class: 'mentiroso-hint', text: 'La tuya no se puede votar' }),
     );

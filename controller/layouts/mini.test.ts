@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { mountLayout, placeAt } from '../testing/mount-layout.ts';
 import * as mini from './mini.ts';
-import { miniFit, screenKey, screenOf, stepsOf, TEXTS, versionOf } from './mini.ts';
+import { miniFit, screenKey, screenOf, stepsOf, TEXTS } from './mini.ts';
 
 const INTRO = { mode: 'ready', v: 1, title: 'Globo loco', sub: 'Infla sin que explote' };
 const label = (pad: ReturnType<typeof mountLayout>) => pad.$('.mini-label').textContent;
@@ -31,16 +31,6 @@ describe('screens and versions from host values', () => {
   });
 
   it.each([
-    ['a', 'a'],
-    [7, 7],
-    [Number.NaN, null],
-    [undefined, null],
-    [{ n: 1 }, null],
-  ])('version %j is echoed as %j', (v, out) => {
-    expect(versionOf(v)).toBe(out);
-  });
-
-  it.each([
     [[{ k: 'tap' }, null, 3, [1]], [{ k: 'tap' }]],
     [[], null],
     [[null], null],
@@ -60,6 +50,22 @@ describe('screens and versions from host values', () => {
 });
 
 describe('introduction', () => {
+  it.each([
+    ['a', 'a'],
+    [7, 7],
+    [{ n: 1 }, { n: 1 }],
+    [
+      [2, 'b'],
+      [2, 'b'],
+    ],
+    [undefined, null],
+  ])('"mready" echoes the version %j as %j', (v, out) => {
+    const pad = mountLayout(mini, { opts: { ...INTRO, v } });
+    pad.tap('.mini-go');
+    expect(pad.committed()).toEqual([{ t: 'mready', v: out }]);
+    pad.unmount();
+  });
+
   it('"¡YA!" sends "mready" with v once, vibrates 25 ms and turns "¡LISTO!"', () => {
     const pad = mountLayout(mini, { opts: INTRO });
     expect(pad.$('.mini-title').textContent).toBe('Globo loco');

@@ -8,7 +8,9 @@ import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { ripple } from '../ui/ripple.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 
 const READY_HAPTIC_MS = 25;
@@ -30,12 +32,6 @@ export const screenOf = (mode: unknown): MiniMode =>
 
 /** What identifies a built screen: a state with the same key updates it in place, never rebuilds it. */
 export const screenKey = (opts: Record<string, unknown>): string => `${screenOf(opts.mode)}|${idKey(opts.v)}`;
-
-/** The version echoed in "mready", as the host wrote it when it is a plain value. */
-export function versionOf(v: unknown): string | number | null {
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
 
 /** The how-to steps worth drawing, or null for none. */
 export function stepsOf(v: unknown): HowtoStep[] | null {
@@ -75,11 +71,11 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
 
   function buildReady(box: HTMLElement, sl: Lifetime, opts: Record<string, unknown>): Screen {
     const vKey = idKey(opts.v);
-    const version = versionOf(opts.v);
+    const version = opts.v ?? null;
     const chip = text('mini-side', '');
     const title = text('mini-title', '');
     const sub = text('mini-sub', '');
-    const texts = h('div', { class: 'mini-texts' }, chip, title, sub);
+    const texts = scrollList(h('div', { class: 'mini-texts' }, chip, title, sub), sl);
     const steps = stepsOf(opts.steps);
     if (steps) {
       const howBox = h('div', { class: 'mini-howto' });
@@ -130,8 +126,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
 
   function buildResult(box: HTMLElement, sl: Lifetime, opts: Record<string, unknown>): Screen {
     const good = opts.tone === 'good';
-    const place = text('mini-place', '');
-    const prize = text('mini-prize', '');
+    // A result of any length keeps the move-on button on the pad.
+    const place = textBox(text('mini-place', ''), sl, { lines: 2 });
+    const prize = textBox(text('mini-prize', ''), sl, { lines: 3 });
     const next = h('button', { class: 'mini-next', type: 'button', text: TEXTS.next });
     box.append(h('div', { class: good ? 'mini-card mini-good' : 'mini-card' }, place, prize), next);
     if (good) api.haptic(GOOD_HAPTIC_MS);
@@ -153,9 +150,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
     };
   }
 
-  function buildWait(box: HTMLElement): Screen {
-    const title = text('mini-title', '');
-    const sub = text('mini-hint', '');
+  function buildWait(box: HTMLElement, sl: Lifetime): Screen {
+    const title = textBox(text('mini-title', ''), sl, { lines: 3 });
+    const sub = textBox(text('mini-hint', ''), sl, { lines: 4 });
     box.append(title, sub);
     return {
       refresh(o) {
@@ -186,7 +183,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'mini'>, life: Lifetime): 
             ? buildReady(box, sl, opts)
             : mode === 'result'
               ? buildResult(box, sl, opts)
-              : buildWait(box);
+              : buildWait(box, sl);
       }
       screen?.refresh(opts, state);
     },

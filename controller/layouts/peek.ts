@@ -4,6 +4,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu, pressable } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -68,7 +69,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'peek'>, life: Lifetime): 
   const passLabel = h('span', { class: 'peek-pass-label' });
   const passSub = h('span', { class: 'peek-pass-sub' });
   const pass = h('button', { class: 'peek-pass', type: 'button', hidden: true }, passLabel, passSub);
-  const status = h('div', { class: 'peek-status' });
+  const status = textBox(h('div', { class: 'peek-status' }), life, { lines: 3 });
 
   el.classList.add('peek');
   el.append(h('div', { class: 'peek-main' }, card, pass), status);

@@ -3,6 +3,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padTitle, textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -49,7 +50,7 @@ export function messageLine(opts: Record<string, unknown>, open: boolean): Messa
 }
 
 export function mount(el: HTMLElement, api: LayoutApi<'pick'>, life: Lifetime): LayoutInstance<'pick'> {
-  const title = h('div', { class: 'pick-title' });
+  const title = textBox(padTitle('', 'pick-title'), life);
   const grid = h('div', { class: 'pick-grid' });
   const fill = h('div', { class: 'pick-fill' });
   const bestMark = h('div', { class: 'pick-best' });

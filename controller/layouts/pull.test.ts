@@ -95,6 +95,13 @@ describe('rope pad', () => {
     expect(pad.el.classList.contains('pull-good')).toBe(true);
   });
 
+  it('a beat longer than any timer holds keeps its cue on, never flickering it off at once', () => {
+    pad = mountLayout(pull);
+    pad.message({ t: 'pull', beat: 3e9 });
+    pad.advance(60 * 60 * 1000);
+    expect(pad.el.classList.contains('pull-beat')).toBe(true);
+  });
+
   it('hides the chevrons after the second stroke sent', () => {
     pad = mountLayout(pull);
     stroke(1, 100, 500, 150);

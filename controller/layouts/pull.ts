@@ -2,7 +2,8 @@ import './pull.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
-import type { Lifetime } from '../ui/lifetime.ts';
+import { type Lifetime, timerDelay } from '../ui/lifetime.ts';
+import { instructionLine } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 
 /** Travel below this share of the stage height is a tap. */
@@ -89,7 +90,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'pull'>, life: Lifetime): 
   const ring = h('div', { class: 'pull-sync' });
   const area = h('div', { class: 'pull-area' }, rope, grip);
   el.classList.add('pull');
-  el.append(area, now, chevrons, ring);
+  el.append(
+    area,
+    now,
+    chevrons,
+    ring,
+    instructionLine('Agarra la cuerda y tira hacia abajo, mano tras mano', 'pull-line'),
+  );
   noContextMenu(el, life);
 
   const strokes = new Map<number, Stroke>();
@@ -124,7 +131,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'pull'>, life: Lifetime): 
     el.classList.add(cls);
     timers.set(
       cls,
-      window.setTimeout(() => el.classList.remove(cls), ms),
+      window.setTimeout(() => el.classList.remove(cls), timerDelay(ms)),
     );
   };
   life.add(() => {

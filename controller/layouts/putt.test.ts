@@ -63,6 +63,15 @@ describe('the putt pad', () => {
   };
   const aims = () => pad.sent('paim').map((m) => (m as unknown as { a: number }).a);
 
+  it('stroke −1 is a stroke like any other: a fresh pad plays it', () => {
+    mountPutt({ n: -1 });
+    on('pointerdown', 1, 180, 100);
+    pad.advance(50);
+    on('pointermove', 1, 180, 263);
+    on('pointerup', 1, 180, 263);
+    expect(pad.committed()).toMatchObject([{ t: 'putt', n: -1 }]);
+  });
+
   it('a stroke: sideways aims the other way, down is strength, the lift commits "putt" and locks', () => {
     mountPutt({ n: 2, a: 1, hole: 1, holes: 9, par: 3, stroke: 1 });
     expect(text('.putt-info')).toBe('Hoyo 1/9 · Par 3 · Golpe 1');

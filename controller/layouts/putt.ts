@@ -66,7 +66,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'putt'>, life: Lifetime): 
 
   let n: number | null = null;
   let aim = 0;
-  let sentFor = -1;
+  // The shot number the last shot went out for; none yet (a host may number shots from −1).
+  let sentFor: number | null = null;
   let dragging: { id: number; lastX: number; y0: number } | null = null;
   let strength = 0;
   let lastPowerAt = Number.NEGATIVE_INFINITY;

@@ -13,6 +13,8 @@ import {
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const ENTER_STEP_MS = 45;
 
@@ -36,6 +38,7 @@ export function quizHint(role: unknown): string {
 
 export function mount(el: HTMLElement, api: LayoutApi<'quiz'>, life: Lifetime): LayoutInstance<'quiz'> {
   el.classList.add('quiz');
+  scrollList(el, life);
   const screens = new Screens(el, life);
   life.add(fit(el, quizFit, api.motion.screenAngle));
 
@@ -46,7 +49,6 @@ export function mount(el: HTMLElement, api: LayoutApi<'quiz'>, life: Lifetime): 
   const ask = (opts: Record<string, unknown>, sl: Lifetime) => {
     const answers = readAnswers(opts.items);
     const id = opts.id;
-    const truth = opts.role === 'truth';
     selected = recordedIndex(opts.mine, answers.length);
     const shown = answerList(sl, answers, ENTER_STEP_MS, (i) => {
       selected = i;
@@ -62,11 +64,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'quiz'>, life: Lifetime): 
     return h(
       'div',
       { class: 'quiz-ask' },
-      h('div', {
-        class: `quiz-head ${truth ? 'quiz-truth' : 'quiz-guess'}`,
-        text: quizHeading(opts.role, opts.who),
-      }),
-      h('div', { class: 'quiz-q', text: asText(opts.q) }),
+      padLabel(quizHeading(opts.role, opts.who), 'quiz-head'),
+      textBox(padTitle(asText(opts.q), 'quiz-q'), sl),
       shown.el,
       h('div', { class: 'quiz-hint', text: quizHint(opts.role) }),
     );

@@ -45,6 +45,15 @@ describe('fruitAt', () => {
     ]);
     expect(readFruits('lots', 0)).toEqual([]);
   });
+
+  it.each([
+    [-0.2, 0],
+    [0, 0],
+    [0.3, 0.3],
+    [7, 0.5],
+  ])('a radius of %s is drawn as %s lane widths', (r, drawn) => {
+    expect(readFruits([{ x: 0.5, y: 0.5, r }], 0)[0].r).toBe(drawn);
+  });
 });
 
 describe('slashFit', () => {
@@ -160,6 +169,51 @@ describe('the fruit slash pad', () => {
       { t: 'slash', x0: 0.5, y0: 0.2, x1: 1, y1: 0.2 },
     ]);
     expect(pad.$('.slash-win').classList).not.toContain('slash-swiping');
+  });
+
+  describe('fingers', () => {
+    const mountOn = () => {
+      pad = mountLayout(slash, {});
+      const canvas = pad.$('.slash-canvas');
+      placeAt(canvas, 10, 20, 400, 550);
+      return (type: string, id: number, x: number, y: number) =>
+        canvas.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: id, clientX: x, clientY: y }),
+        );
+    };
+
+    it('a fast flick that leaves the window sends its last stretch, clamped to the edge', () => {
+      const on = mountOn();
+      on('pointerdown', 1, 110, 75);
+      pad.advance(100);
+      on('pointermove', 1, 210, 130);
+      pad.advance(10);
+      on('pointerleave', 1, 900, 130);
+      expect(pad.sent('slash')).toEqual([
+        { t: 'slash', x0: 0.25, y0: 0.1, x1: 0.5, y1: 0.2 },
+        { t: 'slash', x0: 0.5, y0: 0.2, x1: 1, y1: 0.2 },
+      ]);
+    });
+
+    it('two fingers swipe two swipes: no segment joins one finger to the other', () => {
+      const on = mountOn();
+      on('pointerdown', 1, 10, 20);
+      on('pointerdown', 2, 410, 570);
+      pad.advance(100);
+      on('pointermove', 1, 110, 20);
+      pad.advance(100);
+      on('pointermove', 2, 310, 570);
+      on('pointerup', 1, 110, 20);
+      pad.advance(100);
+      on('pointermove', 2, 210, 570);
+      on('pointerup', 2, 210, 570);
+      expect(pad.sent('slash')).toEqual([
+        { t: 'slash', x0: 0, y0: 0, x1: 0.25, y1: 0 },
+        { t: 'slash', x0: 1, y0: 1, x1: 0.75, y1: 1 },
+        { t: 'slash', x0: 0.75, y0: 1, x1: 0.5, y1: 1 },
+      ]);
+      expect(pad.$('.slash-win').classList).not.toContain('slash-swiping');
+    });
   });
 
   it('scores and combos from the host; the points start at 0 and x1', () => {

@@ -6,6 +6,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { instructionLine } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 
@@ -17,6 +18,8 @@ export const GRAVITY = 9.0;
 /** Gravity in lane heights per s². */
 const G_N = GRAVITY / LANE_H;
 const R_DEFAULT = 0.08;
+/** The largest radius drawn, lane widths: a fruit as wide as the lane. Canvas arcs refuse negative radii. */
+const R_MAX = 0.5;
 export const SEGMENT_MS = 33;
 export const TRAIL_MS = 250;
 const STUN_MS = 1500;
@@ -64,7 +67,7 @@ export function readFruits(list: unknown, at: number): Fruit[] {
       y: n(o.y, 0),
       vx: n(o.vx, 0),
       vy: n(o.vy, 0),
-      r: n(o.r, R_DEFAULT),
+      r: Math.min(R_MAX, Math.max(0, n(o.r, R_DEFAULT))),
       k: typeof o.k === 'string' ? o.k : '',
       at,
     });
@@ -106,10 +109,14 @@ export class Swipe {
     return seg;
   }
 
-  /** The swipe ends at `now` ms: the last stretch not sent yet, if any. */
-  end(now: number): Segment | null {
+  /**
+   * The swipe ends at `now` ms, where the finger was last seen, or at `at` (where it lifted or left
+   * the window): the last stretch not sent yet, if any.
+   */
+  end(now: number, at?: Point): Segment | null {
     if (!this.down) return null;
     this.down = false;
+    if (at) this.last = at;
     const to = this.last.x !== this.sent.x || this.last.y !== this.sent.y ? this.last : this.pending;
     this.pending = null;
     if (!to) return null;
@@ -200,7 +207,13 @@ function drawFruit(c: CanvasRenderingContext2D, k: string, x: number, y: number,
 export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime): LayoutInstance<'slash'> {
   const score = h('span', { class: 'slash-score', text: '0' });
   const combo = h('span', { class: 'slash-combo', text: 'x1' });
-  const hud = h('div', { class: 'slash-hud' }, score, combo);
+  const hud = h(
+    'div',
+    { class: 'slash-hud' },
+    score,
+    instructionLine('Desliza el dedo por la fruta para cortarla; evita las bombas', 'slash-line'),
+    combo,
+  );
   const canvas = h('canvas', { class: 'slash-canvas' });
   const win = h('div', { class: 'slash-win' }, canvas);
   const stage = h('div', { class: 'slash-stage' }, win);
@@ -214,8 +227,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
   let fruits: Fruit[] = [];
   let stunUntil = 0;
   let wasStunned = false;
-  const trail: Array<Point & { t: number }> = [];
-  const swipe = new Swipe();
+  const trail: Array<Point & { t: number; id: number }> = [];
+  // Each finger draws its own swipe: two fingers never make one chord between them.
+  const swipes = new Map<number, Swipe>();
   let w = 0;
   let hgt = 0;
 
@@ -233,13 +247,15 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
   const sendSeg = (s: Segment | null) => {
     if (s) api.send({ t: 'slash', ...s });
   };
-  const addTrail = (p: Point, now: number) => {
-    if (!stunned(now)) trail.push({ ...p, t: now });
+  const addTrail = (p: Point, now: number, id: number) => {
+    if (!stunned(now)) trail.push({ ...p, t: now, id });
   };
-  const endSwipe = () => {
-    if (!swipe.down) return;
-    sendSeg(swipe.end(performance.now()));
-    win.classList.remove('slash-swiping');
+  const endSwipe = (id: number, at?: Point) => {
+    const swipe = swipes.get(id);
+    if (!swipe) return;
+    swipes.delete(id);
+    sendSeg(swipe.end(performance.now(), at));
+    if (swipes.size === 0) win.classList.remove('slash-swiping');
   };
 
   life.listen(canvas, 'pointerdown', (e: PointerEvent) => {
@@ -250,23 +266,29 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
     } catch {
       // Nothing held.
     }
-    endSwipe();
+    endSwipe(e.pointerId);
     const now = performance.now();
     const p = pointAt(e);
+    const swipe = new Swipe();
     swipe.start(p);
+    swipes.set(e.pointerId, swipe);
     win.classList.add('slash-swiping');
     api.haptic(8);
-    addTrail(p, now);
+    addTrail(p, now, e.pointerId);
   });
   life.listen(canvas, 'pointermove', (e: PointerEvent) => {
-    if (!swipe.down) return;
+    const swipe = swipes.get(e.pointerId);
+    if (!swipe) return;
     const now = performance.now();
     const p = pointAt(e);
     sendSeg(swipe.move(p, now));
-    addTrail(p, now);
+    addTrail(p, now, e.pointerId);
   });
-  for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const)
-    life.listen(canvas, type, endSwipe);
+  // A fast flick's last stretch ends where it lifts or leaves the window (clamped to the edge);
+  // a cancelled touch has no point worth keeping.
+  for (const type of ['pointerup', 'pointerleave'] as const)
+    life.listen(canvas, type, (e: PointerEvent) => endSwipe(e.pointerId, pointAt(e)));
+  life.listen(canvas, 'pointercancel', (e: PointerEvent) => endSwipe(e.pointerId));
   noContextMenu(canvas, life);
 
   const resize = () => {
@@ -295,9 +317,11 @@ export function mount(el: HTMLElement, api: LayoutApi<'slash'>, life: Lifetime):
       c.lineWidth = 5;
       c.lineCap = 'round';
       c.strokeStyle = colour();
-      for (let i = 1; i < trail.length; i++) {
-        const a = trail[i - 1];
-        const b = trail[i];
+      const lastOf = new Map<number, Point & { t: number }>();
+      for (const b of trail) {
+        const a = lastOf.get(b.id);
+        lastOf.set(b.id, b);
+        if (!a) continue;
         c.globalAlpha = Math.max(0, 1 - (now - b.t) / TRAIL_MS);
         c.beginPath();
         c.moveTo(a.x * w, a.y * hgt);

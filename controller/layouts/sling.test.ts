@@ -43,6 +43,15 @@ describe('powerFor and drag', () => {
   });
 
   it.each([
+    [{ hole: 1 }, 'Hoyo 1'],
+    [{ hole: 1, holes: 9 }, 'Hoyo 1/9'],
+    [{ hole: 1, stroke: 2 }, 'Hoyo 1 · Golpe 2'],
+    [{ hole: 4, par: '3' }, 'Hoyo 4 · Par 3'],
+  ])('the hole line %j shows only what is set: %s', (o, line) => {
+    expect(holeLine(o)).toBe(line);
+  });
+
+  it.each([
     [50, 50, 1, 0, 200, 100, 150],
     [50, 50, 0, -1, 200, 100, 50],
     [50, 50, Math.SQRT1_2, Math.SQRT1_2, 200, 100, 50 * Math.SQRT2],
@@ -115,6 +124,12 @@ describe('the slingshot pad', () => {
     expect(text('.sling-hint')).toBe('Tira del hiloy suelta');
     pullTo([150, 200], [150, 400]);
     expect(pad.committed('sling_shot').at(-1)).toMatchObject({ n: 5, dx: 0, dy: 1, p: 1 });
+  });
+
+  it('shot −1 is a shot like any other: a fresh pad shoots it', () => {
+    mountSling({ n: -1 });
+    pullTo([150, 200], [150, 400]);
+    expect(pad.committed('sling_shot')).toMatchObject([{ n: -1 }]);
   });
 
   it('moves closer than 33 ms are held for one trailing send 40 ms later', () => {

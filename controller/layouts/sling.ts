@@ -78,7 +78,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'sling'>, life: Lifetime):
   );
 
   let n = 0;
-  let sentFor = -1;
+  // The shot number the last shot went out for; none yet (a host may number shots from −1).
+  let sentFor: number | null = null;
   let start: { x: number; y: number; id: number } | null = null;
   let pull: Drag = { dx: 0, dy: 0, len: 0, p: 0 };
   let finger = { x: 0, y: 0 };

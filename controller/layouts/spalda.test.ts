@@ -50,6 +50,23 @@ describe('spalda pad', () => {
     pad.unmount();
   });
 
+  it('a second finger on a turn button another finger still holds is a press of its own', () => {
+    const pad = mountLayout(spalda);
+    const f = pad.fingers();
+    f.down(1, LEFT).down(2, LEFT);
+    expect(pad.sent('turn').map((m) => m.d)).toEqual([-1, 0]);
+    f.up(2);
+    expect(pad.$(LEFT).classList.contains('pressed')).toBe(true);
+    f.up(1);
+    expect(pad.$(LEFT).classList.contains('pressed')).toBe(false);
+    // The fire button too: a second finger 1.3 s later fires while the first still rests on it.
+    f.down(1, FIRE);
+    pad.advance(1300);
+    f.down(2, FIRE).up(2).up(1);
+    expect(pad.sent('fire')).toHaveLength(2);
+    pad.unmount();
+  });
+
   it.each([
     [1000, 1],
     [1300, 2],

@@ -76,30 +76,41 @@ export function mount(el: HTMLElement, api: LayoutApi<'spalda'>, life: Lifetime)
     [left, -1],
     [right, 1],
   ] as const) {
-    pressable(b, life, {
-      down() {
-        selected = nextTurn(selected, d);
-        paintTurn();
-        api.haptic(TURN_HAPTIC_MS);
-        api.send({ t: 'turn', d: selected });
+    // Every press counts, also a second finger on a button another finger still holds.
+    pressable(
+      b,
+      life,
+      {
+        down() {
+          selected = nextTurn(selected, d);
+          paintTurn();
+          api.haptic(TURN_HAPTIC_MS);
+          api.send({ t: 'turn', d: selected });
+        },
       },
-    });
+      { eachFinger: true },
+    );
   }
 
   const reloading = pulse(fire, life, RELOAD_MS);
-  pressable(fire, life, {
-    down() {
-      const now = performance.now();
-      if (!loaded(now, lastShot)) {
-        api.haptic(EMPTY_HAPTIC_MS);
-        return;
-      }
-      lastShot = now;
-      api.haptic(FIRE_HAPTIC_MS);
-      api.send({ t: 'fire' });
-      reloading('spalda-reloading');
+  pressable(
+    fire,
+    life,
+    {
+      down() {
+        const now = performance.now();
+        if (!loaded(now, lastShot)) {
+          api.haptic(EMPTY_HAPTIC_MS);
+          return;
+        }
+        lastShot = now;
+        api.haptic(FIRE_HAPTIC_MS);
+        api.send({ t: 'fire' });
+        reloading('spalda-reloading');
+      },
     },
-  });
+    { eachFinger: true },
+  );
 
   return {
     message(d) {

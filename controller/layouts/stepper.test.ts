@@ -48,6 +48,8 @@ describe('stepper pieces', () => {
     ['nada', '0 pts'],
     [null, '0 pts'],
     [Number.NaN, '0 pts'],
+    [0.1 + 0.2, '+0.3 pts'],
+    [-1 / 3, '-0.33 pts'],
   ])('points %j read as %s', (pts, text) => {
     pad = mountLayout(stepper);
     expect(pointsText(pointsOf(pts))).toBe(text);
@@ -203,6 +205,7 @@ describe('stepper turn', () => {
     [{ real: 42, pts: '3.5' }, '42', '+3.5 pts'],
     [{ real: 7, pts: -2 }, '7', '-2 pts'],
     [{}, '0', '0 pts'],
+    [{ real: '42', pts: 1 }, '42', '+1 pts'],
   ])('"reveal" %j shows the value beside %s and %s', (d, real, pts) => {
     opened();
     pad.tap('.stepper-plus');
@@ -211,6 +214,10 @@ describe('stepper turn', () => {
     expect(pad.$('.stepper-mine').textContent).toBe('1');
     expect(pad.$('.stepper-real').textContent).toBe(real);
     expect(pad.$('.stepper-pts').textContent).toBe(pts);
+    // Each number is labelled with whose it is.
+    const sideOf = (box: string) =>
+      pad.$(box).parentElement?.querySelector('.stepper-side-label')?.textContent;
+    expect([sideOf('.stepper-mine'), sideOf('.stepper-real')]).toEqual(['TU NÚMERO', 'EL REAL']);
   });
 
   it('unmounting during a hold leaves nothing running', () => {

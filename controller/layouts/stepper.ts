@@ -1,8 +1,10 @@
 import './stepper.css';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
+import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu, PRESSED } from '../ui/pressable.ts';
+import { roundTo } from '../ui/stream.ts';
 
 export const MIN_VALUE = 0;
 export const MAX_VALUE = 99;
@@ -33,7 +35,8 @@ export function pointsOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-export const pointsText = (p: number): string => `${p > 0 ? '+' : ''}${p} pts`;
+/** Points as the player reads them: at most two decimals, so sums of fractions read cleanly. */
+export const pointsText = (p: number): string => `${p > 0 ? '+' : ''}${roundTo(p, 2)} pts`;
 
 /** A turn count from the host when it is a real one; 0 and anything not a number keep the old. */
 const count = (v: unknown): number | null =>
@@ -84,10 +87,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'stepper'>, life: Lifetime
   const mineBox = h('div', { class: 'stepper-box stepper-mine' });
   const realBox = h('div', { class: 'stepper-box stepper-real' });
   const pointsLine = h('div', { class: 'stepper-pts' });
+  // Each number says whose it is: the player's guess beside the true one.
+  const labelled = (label: string, box: HTMLElement) =>
+    h('div', { class: 'stepper-side' }, h('div', { class: 'stepper-side-label', text: label }), box);
   const revealScreen = h(
     'div',
     { class: 'stepper-reveal' },
-    h('div', { class: 'stepper-boxes' }, mineBox, realBox),
+    h('div', { class: 'stepper-boxes' }, labelled('TU NÚMERO', mineBox), labelled('EL REAL', realBox)),
     pointsLine,
   );
 
@@ -241,7 +247,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'stepper'>, life: Lifetime
         case 'reveal': {
           state = 'reveal';
           mineBox.textContent = String(value);
-          realBox.textContent = String(num(d.real, 0));
+          realBox.textContent = d.real === undefined ? '0' : asText(d.real);
           pointsLine.textContent = pointsText(pointsOf(d.pts));
           break;
         }

@@ -187,6 +187,8 @@ describe('the stop pad', () => {
     pad.message({ t: 'bar', st: 'pts', got: 3, place: 1, pts: 5 });
     expect(text('.stop-sub')).toBe('+3 · 1.º');
     expect(text('.stop-pts')).toBe('5 pts');
+    pad.message({ t: 'bar', st: 'pts', got: 3, pts: 5 });
+    expect(text('.stop-sub')).toBe('+3');
     pad.state({ opts: { round: 2, st: 'wait', pts: 5 } });
     expect(barrelAt()).toBeCloseTo(0, 6);
     expect(text('.stop-sub')).toBe('Toca cuando baje tu barril');

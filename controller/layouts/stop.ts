@@ -334,7 +334,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'stop'>, life: Lifetime): 
       }
       if (d.st === 'pts') {
         const got = num(d.got) ? d.got : 0;
-        result = got > 0 ? `+${got} · ${asText(d.place)}.º` : 'Esta ronda: 0';
+        // Without a place the points alone: no " · .º" with nothing in it.
+        const place = asText(d.place);
+        result = got > 0 ? `+${got}${place ? ` · ${place}.º` : ''}` : 'Esta ronda: 0';
         repaint();
       } else if (isLaneState(d.st)) changeState(d.st);
       else if (d.st !== undefined) logWarn('stop: unknown lane state', d.st);

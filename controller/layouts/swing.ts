@@ -3,7 +3,7 @@ import type { ArmReport, SwingMode } from '../../protocol/layouts/swing.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import type { Vec3 } from '../motion.ts';
 import { h } from '../ui/h.ts';
-import { asText } from '../ui/host-values.ts';
+import { asText, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
@@ -328,8 +328,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'swing'>, life: Lifetime):
         paint();
         clearTimeout(litTimer);
         unlight();
-        const cell =
-          typeof d.k === 'string' && Object.hasOwn(SHOT_CELL, d.k) ? cells.get(SHOT_CELL[d.k]) : undefined;
+        const cell = isOwnKey(SHOT_CELL, d.k) ? cells.get(SHOT_CELL[d.k]) : undefined;
         if (cell) {
           cell.classList.add('swing-lit');
           litTimer = life.timeout(unlight, LIT_MS);

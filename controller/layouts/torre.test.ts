@@ -112,6 +112,53 @@ describe('the tower pad', () => {
     ]);
   });
 
+  describe('a very tall tower', () => {
+    const TALL = '111'.repeat(40_000);
+    // The portrait stage's pick area is 471 px: 66 rows of 4 px, 3 px apart, in its 6 px padding.
+    const ROOM = 66;
+    const rows = () => [...pad.el.querySelectorAll<HTMLElement>('.torre-row')];
+    const floorsShown = () => rows().map((r) => Number(r.dataset.f));
+    const changes = (act: () => void) => {
+      const seen = new MutationObserver(() => {});
+      seen.observe(pad.$('.torre-tower'), { subtree: true, childList: true, attributes: true });
+      act();
+      const records = seen.takeRecords();
+      seen.disconnect();
+      return records;
+    };
+
+    it('shows the floors that fit around the floor shown, top floor first, and follows ▲ ▼ past its edge', () => {
+      pad = mountLayout(torre, { opts: { v: 1, ph: 'pick', map: TALL, can: true, lv: 20_000 } });
+      expect(floorsShown()).toEqual(Array.from({ length: ROOM }, (_, k) => 20_032 - k));
+      expect(pad.$('.torre-shown').dataset.f).toBe('20000');
+      pad.state({ opts: { v: 2, ph: 'pick', map: TALL, can: true, lv: 39_999 } });
+      expect(floorsShown()[0]).toBe(39_999);
+      expect(floorsShown()).toHaveLength(ROOM);
+      pad.tap('.torre-row[data-f="39990"]');
+      expect(text('.torre-level')).toBe('Piso 39991');
+      pad.state({ opts: { v: 3, ph: 'pick', map: TALL, can: true, lv: 0 } });
+      expect(floorsShown().at(-1)).toBe(0);
+      for (let i = 0; i < ROOM; i++) pad.tap('.torre-up');
+      expect(text('.torre-level')).toBe(`Piso ${ROOM + 1}`);
+      expect(pad.$('.torre-shown').dataset.f).toBe(String(ROOM));
+    });
+
+    it('a tap on ▲ rewrites only the outline of the two floors concerned; a new state only what changed', () => {
+      pad = mountLayout(torre, { opts: { v: 1, ph: 'pick', map: TALL, can: true, lv: 100 } });
+      const before = rows();
+      const tapped = changes(() => pad.tap('.torre-up'));
+      expect(rows()).toEqual(before);
+      expect(tapped.map((r) => (r.target as HTMLElement).dataset.f)).toEqual(['100', '101']);
+      expect(pad.$('.torre-shown').dataset.f).toBe('101');
+      // The host takes floor 90's left block out: one cell changes.
+      const map = `${TALL.slice(0, 270)}011${TALL.slice(273)}`;
+      const taken = changes(() => pad.state({ opts: { v: 1, ph: 'pick', map, can: true } }));
+      expect(taken).toHaveLength(1);
+      expect(pad.$('.torre-row[data-f="90"] .torre-cell-empty')).toBe(taken[0].target);
+      expect(rows()).toEqual(before);
+    });
+  });
+
   it('locks: none when absent, every block at 0; a missing floor list sends no "look"', () => {
     pad = mountLayout(torre, { opts: { v: 1, ph: 'pick', map: MAP, can: true, lv: 13 } });
     expect(block(0).disabled).toBe(false);

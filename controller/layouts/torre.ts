@@ -19,6 +19,11 @@ const TAIM_MS = 50;
 const AIM_MOVED = 0.01;
 const RESIST_BUZZ_MS = 120;
 const DRAG_FULL = 0.6;
+// The schematic's rows: at least 4 px tall, 3 px apart, in a panel padded 6 px all round.
+const ROW_MIN = 4;
+const ROW_GAP = 3;
+const TOWER_PAD = 12;
+const MIN_PICK_H = 60;
 
 const axis = (x: number, y: number, z: number): Readonly<Vec3> => Object.freeze({ x, y, z });
 /** The screen's top edge in the phone's axes, by screen angle. */
@@ -66,7 +71,7 @@ export function floorsOf(map: unknown): boolean[][] {
 /** The pick area's height: all but the header on a wide area, else most of it. */
 export function torreFit(w: number, hgt: number): FitResult {
   const land = w > 1.05 * hgt;
-  return { land, vars: { '--torre-pick-h': land ? hgt - 70 : Math.max(60, 0.62 * hgt) } };
+  return { land, vars: { '--torre-pick-h': land ? hgt - 70 : Math.max(MIN_PICK_H, 0.62 * hgt) } };
 }
 
 const PHASES: readonly string[] = ['pick', 'push', 'pull', 'wait'];
@@ -141,7 +146,6 @@ export function mount(el: HTMLElement, api: LayoutApi<'torre'>, life: Lifetime):
   const left = h('div', { class: 'torre-left' }, head, pickView, aimView);
   el.classList.add('torre');
   el.append(left, zone);
-  life.add(fit(el, torreFit, api.motion.screenAngle));
 
   // The turn as the host describes it.
   let v = 0;
@@ -215,20 +219,42 @@ export function mount(el: HTMLElement, api: LayoutApi<'torre'>, life: Lifetime):
     repaint();
   };
 
+  // The schematic shows as many floors as its panel can hold, around the floor shown: a tower can be
+  // tens of thousands of floors tall. Its rows are reused and only what changed in them is written,
+  // so a tap on ▲ touches the outline of two rows.
+  const rows: HTMLElement[] = []; // by slot, bottom slot first
+  const rowModel = h('div', { class: 'torre-row' }, ...[0, 1, 2].map(() => h('span')));
+  let bottomFloor = 0;
+  let pickHeight = 0;
+
+  const rowClass = (f: number) =>
+    `torre-row${f % 2 === 1 ? ' torre-odd' : ''}${locked(f) ? ' torre-locked' : ''}${ends[f % 2] ? '' : ' torre-side'}${f === shown ? ' torre-shown' : ''}`;
+  const paintRow = (row: HTMLElement, f: number) => {
+    const cls = rowClass(f);
+    if (row.className !== cls) row.className = cls;
+    const at = String(f);
+    if (row.dataset.f !== at) row.dataset.f = at;
+    const order = orderFor(f);
+    for (let k = 0; k < 3; k++) {
+      const cell = row.children[k] as HTMLElement;
+      const want = floors[f][order[k]] ? 'torre-cell' : 'torre-cell torre-cell-empty';
+      if (cell.className !== want) cell.className = want;
+    }
+  };
+
   const renderTower = () => {
-    const rows = floors.map((blocksOn, f) => {
-      const cells = orderFor(f).map((i) =>
-        h('span', { class: `torre-cell${blocksOn[i] ? '' : ' torre-cell-empty'}` }),
-      );
-      const cls = ['torre-row'];
-      if (f % 2 === 1) cls.push('torre-odd');
-      if (locked(f)) cls.push('torre-locked');
-      if (f === shown) cls.push('torre-shown');
-      if (!ends[f % 2]) cls.push('torre-side');
-      const row = h('div', { class: cls.join(' '), 'data-f': String(f) }, ...cells);
-      return row;
-    });
-    tower.replaceChildren(...rows.reverse());
+    const room = Math.max(1, Math.floor((pickHeight - TOWER_PAD + ROW_GAP) / (ROW_MIN + ROW_GAP)));
+    const count = Math.min(floors.length, room);
+    if (shown < bottomFloor || shown >= bottomFloor + count) bottomFloor = shown - Math.floor(count / 2);
+    bottomFloor = clamp(bottomFloor, 0, floors.length - count);
+    // The top floor comes first in the panel.
+    while (rows.length < count) {
+      const row = rowModel.cloneNode(true) as HTMLElement;
+      rows.push(row);
+      tower.prepend(row);
+    }
+    for (const gone of rows.splice(count)) gone.remove();
+    for (const [slot, row] of rows.entries()) paintRow(row, bottomFloor + slot);
   };
 
   const renderBlocks = () => {
@@ -421,6 +447,19 @@ export function mount(el: HTMLElement, api: LayoutApi<'torre'>, life: Lifetime):
     const row = e.target instanceof Element ? e.target.closest<HTMLElement>('.torre-row') : null;
     if (row) chooseFloor(Number(row.dataset.f));
   });
+
+  life.add(
+    fit(
+      el,
+      (w, hgt) => {
+        const sized = torreFit(w, hgt);
+        pickHeight = Math.max(MIN_PICK_H, Math.floor(sized.vars['--torre-pick-h']));
+        if (phase) repaint();
+        return sized;
+      },
+      api.motion.screenAngle,
+    ),
+  );
 
   let tiltShown = tiltUsable();
   frameLoop(life, () => {

@@ -3,6 +3,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { holdButton } from '../ui/hold-button.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { instructionLine } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -26,6 +27,7 @@ const oar = () =>
   );
 
 export function mount(el: HTMLElement, api: LayoutApi<'two'>, life: Lifetime): LayoutInstance<'two'> {
+  el.append(instructionLine('Mantén pulsado cada lado para remar con ese remo', 'two-line'));
   const halves = HALVES.map(([b, arrow, name]) => {
     const half = h(
       'button',

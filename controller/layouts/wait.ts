@@ -1,9 +1,12 @@
-import './wait.css';
-import { type Howto, type HowtoStep, howto } from '../howto.ts';
+// Its sheet comes with the pad's (pad.css): the wait layout ships inside the page.
+import type { HowtoStep } from '../howto.ts';
+import { howtoLater } from '../howto-lazy.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
+import { scrollList } from '../ui/scroll-list.ts';
 
 const RING_R = 78;
 const RING_LEN = 2 * Math.PI * RING_R;
@@ -164,20 +167,21 @@ function buildShot(box: HTMLElement, raw: Record<string, unknown>, life: Lifetim
 
 // The wait screen talks to nobody: it shows what the host wrote and the results it sent.
 export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime): LayoutInstance<'wait'> {
-  const main = h('div', { class: 'wait-main' });
+  const main = textBox(h('div', { class: 'wait-main' }), life, { lines: 3 });
   const hintText = h('span');
   const hint = h('div', { class: 'wait-hint' }, hintText, h('span', { class: 'wait-dots' }));
   const shotBox = h('div', { class: 'wait-shot' });
   const resultBox = h('div', { class: 'wait-res' });
   const howtoBox = h('div', { class: 'wait-howto' });
   el.classList.add('wait');
+  scrollList(el, life);
   el.append(h('div', { class: 'wait-col' }, main, hint, shotBox, resultBox, howtoBox));
 
   let shotKey = '';
   let resKey = '';
   let howtoKey = '';
   let shotLife: Lifetime | null = null;
-  let inline: Howto | null = null;
+  let stopHowto: (() => void) | null = null;
 
   return {
     update(state) {
@@ -217,12 +221,12 @@ export function mount(el: HTMLElement, _api: LayoutApi<'wait'>, life: Lifetime):
       const newHowtoKey = steps ? JSON.stringify(steps) : '';
       if (newHowtoKey !== howtoKey) {
         howtoKey = newHowtoKey;
-        inline?.destroy();
-        inline = steps ? howto(howtoBox, steps, { mini: true }) : null;
+        stopHowto?.();
+        stopHowto = steps ? howtoLater(howtoBox, steps, { mini: true }) : null;
       }
     },
     unmount() {
-      inline?.destroy();
+      stopHowto?.();
     },
   };
 }

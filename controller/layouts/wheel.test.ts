@@ -230,6 +230,11 @@ describe('wheel pad', () => {
     pad.drag({ x: 150, y: 150, on: '.wheel-wheel' }, { x: 225, y: 150 }, { hold: true });
     pad.advance(50);
     expect(lastX(pad)).toBe(0.5);
+    // A second finger moving on the wheel does not steer: the first one still holds it at 0.5.
+    pad.fingers().down(2, { x: 200, y: 150, on: '.wheel-wheel' }).move(2, 0, 150);
+    pad.advance(50);
+    expect(lastX(pad)).toBe(0.5);
+    pad.fingers().up(2);
     pad.fingers().move(1, 450, 150);
     pad.advance(50);
     expect(lastX(pad)).toBe(1);

@@ -192,7 +192,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'wheel'>, life: Lifetime):
   // The wheel: with motion a tap makes this posture straight; by finger it is dragged sideways.
   let dragFrom = 0;
   let drag = 0;
-  let dragging = false;
+  // The finger that steers: another one moving on the wheel must not take the steering over.
+  let steerer: number | null = null;
   pressable(wheel, life, {
     down(e) {
       if (!touch) {
@@ -202,16 +203,16 @@ export function mount(el: HTMLElement, api: LayoutApi<'wheel'>, life: Lifetime):
         api.flash(wheel, 'hit');
         return;
       }
-      dragging = true;
+      steerer = e.pointerId;
       dragFrom = e.clientX;
     },
     up() {
-      dragging = false;
+      steerer = null;
       drag = 0;
     },
   });
   life.listen(wheel, 'pointermove', (e: PointerEvent) => {
-    if (!dragging) return;
+    if (e.pointerId !== steerer) return;
     const half = wheel.getBoundingClientRect().width / 2 || 1;
     drag = Math.max(-1, Math.min(1, (e.clientX - dragFrom) / half));
   });

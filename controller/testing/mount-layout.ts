@@ -107,7 +107,8 @@ export interface Fingers {
   move(id: number, x: number, y: number): Fingers;
   /** One move to the last point with the earlier ones folded in, as a busy page delivers them. */
   moveFolded(id: number, points: Array<[number, number]>): Fingers;
-  up(id: number): Fingers;
+  /** Lifts the finger at the centre of the element it went down on, or at `x`, `y` when given. */
+  up(id: number, x?: number, y?: number): Fingers;
   cancel(id: number): Fingers;
 }
 
@@ -281,10 +282,13 @@ export function mountLayout(unit: LayoutUnit, init: MountOptions = {}): MountedP
       (downOn.get(id) ?? el).dispatchEvent(last);
       return fingers;
     },
-    up(id) {
+    up(id, x, y) {
       const target = downOn.get(id) ?? el;
       downOn.delete(id);
-      pointer('pointerup', target, { id, ...centreOf(target) });
+      pointer('pointerup', target, {
+        id,
+        ...(x === undefined || y === undefined ? centreOf(target) : { x, y }),
+      });
       return fingers;
     },
     cancel(id) {

@@ -7,7 +7,11 @@ import { h } from './h.ts';
 import { holdButton } from './hold-button.ts';
 import { asText, safeColour } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
+import { textBox } from './pad-text.ts';
 import { ripple } from './ripple.ts';
+import { footer } from './scroll-list.ts';
+import { toneOf } from './status.ts';
+import { tapOnRelease } from './tap-release.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DEFAULT_COLOUR = '#888';
@@ -47,7 +51,10 @@ export function badge(k: string, c: string): HTMLElement {
   return h('span', { class: 'ui-ans-badge', style: { '--c': c }, text: k });
 }
 
-/** Answer buttons entering one after another; `pick` gets the index of a finger coming down on one. */
+/**
+ * Answer buttons entering one after another; `pick` gets the index of one tapped: a finger lifted on
+ * it without moving, so a swipe over the answers scrolls them and picks nothing.
+ */
 export function answerList(
   life: Lifetime,
   answers: Answer[],
@@ -64,20 +71,22 @@ export function answerList(
         style: { '--c': a.c, animationDelay: `${i * stepMs}ms` },
       },
       badge(a.k, a.c),
-      h('span', { class: 'ui-ans-text', text: a.own ? `${a.l} · TUYA` : a.l }),
+      // An answer of any length stays inside its button.
+      textBox(h('span', { class: 'ui-ans-text', text: a.own ? `${a.l} · TUYA` : a.l }), life, { lines: 3 }),
     ),
   );
   const el = h('div', { class: 'ui-ans-list' }, ...buttons);
-  life.listen(el, 'pointerdown', (e: PointerEvent) => {
-    const btn = (e.target as Element).closest<HTMLButtonElement>('.ui-ans');
-    if (!btn) return;
-    e.preventDefault();
-    const i = buttons.indexOf(btn);
-    if (i < 0 || answers[i].own) return;
-    ripple(life, btn, e);
-    pick(i, e);
+  buttons.forEach((btn, i) => {
+    tapOnRelease(
+      btn,
+      life,
+      (e) => {
+        ripple(life, btn, e);
+        pick(i, e);
+      },
+      { scrolls: true },
+    );
   });
-  life.listen(el, 'contextmenu', (e: Event) => e.preventDefault());
   return {
     el,
     select(i) {
@@ -117,10 +126,6 @@ export class Screens {
   }
 }
 
-export type Tone = 'ok' | 'bad' | 'meh';
-
-export const toneOf = (v: unknown): Tone => (v === 'ok' || v === 'bad' ? v : 'meh');
-
 /**
  * The result screen: verdict, its line, the true answer under "LA VERDAD" and, when `next` is
  * given, the move-on button, a one-finger "tap" button the host sees held.
@@ -152,7 +157,7 @@ export function resultScreen(
     const hold = holdButton(btn, life, api, 'tap', { haptic: 14, down: (e) => ripple(life, btn, e) });
     // A result replaced under the finger must not leave the host with the button down.
     life.add(() => hold.release());
-    screen.append(btn);
+    screen.append(footer(btn));
   }
   return screen;
 }

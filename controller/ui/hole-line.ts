@@ -1,10 +1,21 @@
 import { asText } from './host-values.ts';
 
-/** The info line of the golf-like pads: "Hoyo 3/9 · Par 4 · Golpe 2", empty without a hole number. */
+/**
+ * The info line of the golf-like pads: "Hoyo 3/9 · Par 4 · Golpe 2", with only the parts the host
+ * set; empty without a hole number.
+ */
 export function holeLine(o: Record<string, unknown>): string {
-  return typeof o.hole === 'number' && Number.isFinite(o.hole)
-    ? `Hoyo ${asText(o.hole)}/${asText(o.holes)} · Par ${asText(o.par)} · Golpe ${asText(o.stroke)}`
-    : '';
+  if (typeof o.hole !== 'number' || !Number.isFinite(o.hole)) return '';
+  const holes = asText(o.holes);
+  const par = asText(o.par);
+  const stroke = asText(o.stroke);
+  return [
+    `Hoyo ${asText(o.hole)}${holes ? `/${holes}` : ''}`,
+    par && `Par ${par}`,
+    stroke && `Golpe ${stroke}`,
+  ]
+    .filter(Boolean)
+    .join(' · ');
 }
 
 /** Degrees as the players read them: one decimal, decimal comma. */

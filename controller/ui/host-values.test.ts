@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { darkInkOn, luminance } from './host-values.ts';
+import { darkInkOn, isOwnKey, luminance, ownValue } from './host-values.ts';
 
 describe('luminance', () => {
   it.each([
@@ -30,5 +30,24 @@ describe('darkInkOn', () => {
     ['not a colour', false],
   ])('%s: %s', (colour, dark) => {
     expect(darkInkOn(colour)).toBe(dark);
+  });
+});
+
+describe('own-key lookups', () => {
+  const TABLE: Readonly<Record<string, number>> = { one: 1, zero: 0 };
+  it.each([
+    ['one', 1],
+    ['zero', 0],
+    ['two', undefined],
+    ['toString', undefined],
+    ['constructor', undefined],
+    ['__proto__', undefined],
+    ['hasOwnProperty', undefined],
+    [1, undefined],
+    [null, undefined],
+    [['one'], undefined],
+  ])('%j gives %j', (key, value) => {
+    expect(ownValue(TABLE, key)).toBe(value);
+    expect(isOwnKey(TABLE, key)).toBe(value !== undefined);
   });
 });

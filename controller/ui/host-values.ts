@@ -9,6 +9,20 @@ export function safeColour(v: unknown, fallback: string): string {
   return typeof v === 'string' && v.trim() !== '' && CSS.supports('color', v) ? v : fallback;
 }
 
+/**
+ * Whether a host or player value names one of `table`'s own entries. Tables are plain objects, so a
+ * bare `key in table` or `table[key]` would also find what every object inherits (`toString`,
+ * `constructor`, `__proto__`…): those are values like any other and name nothing here.
+ */
+export function isOwnKey<K extends string>(table: Readonly<Record<K, unknown>>, key: unknown): key is K {
+  return typeof key === 'string' && Object.hasOwn(table, key);
+}
+
+/** `table`'s own entry for a host or player value; undefined for anything else (see `isOwnKey`). */
+export function ownValue<V>(table: Readonly<Record<string, V>>, key: unknown): V | undefined {
+  return isOwnKey(table, key) ? table[key] : undefined;
+}
+
 /** Host ids may be any JSON value: two are the same when they serialise alike. */
 export function idKey(id: unknown): string {
   return JSON.stringify(id) ?? '';

@@ -1,5 +1,16 @@
 import { logError } from '../log.ts';
 
+/** The longest delay a browser timer holds (2³¹ − 1 ms, about 24.8 days); a longer one fires at once. */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * A delay as a timer can keep it. Durations from the host may be anything: a huge one means "not
+ * within this game" and must wait as long as a timer can, never overflow into firing at once.
+ */
+export function timerDelay(ms: number): number {
+  return Number.isNaN(ms) ? 0 : Math.min(LONGEST_TIMER_MS, Math.max(0, ms));
+}
+
 /**
  * Everything a layout starts — timers, frame callbacks, listeners, observers —
  * is registered here, so `dispose` in `unmount` releases all of it at once and
@@ -34,13 +45,13 @@ export class Lifetime {
     const id = window.setTimeout(() => {
       this.stops.delete(stop);
       fn();
-    }, ms);
+    }, timerDelay(ms));
     this.add(stop);
     return id;
   }
 
   interval(fn: () => void, ms: number): number {
-    const id = window.setInterval(fn, ms);
+    const id = window.setInterval(fn, timerDelay(ms));
     this.add(() => clearInterval(id));
     return id;
   }

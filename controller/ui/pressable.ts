@@ -9,29 +9,45 @@ export interface PressHandlers {
   up?(e: PointerEvent, cancelled: boolean): void;
 }
 
+export interface PressOptions {
+  /**
+   * Every finger presses on its own: a down for each finger that lands, an up for each that lifts,
+   * and the control looks pressed while any is on it. By default the first finger holds the control
+   * and further fingers are ignored.
+   */
+  eachFinger?: boolean;
+}
+
 /**
- * One finger per control: the first pointer down presses it (captured, so
- * sliding off does not lose it), further fingers are ignored, and the first
- * up, cancel or lost capture of that finger releases it. A synthetic cancel
- * (the shell's release when the page hides) releases whatever finger holds it.
+ * A control held by fingers tracked by their ids: a pointer down presses it
+ * (captured, so sliding off does not lose it), and the up, cancel or lost
+ * capture of that same finger releases it. One finger at a time unless
+ * `eachFinger`. A synthetic cancel (the shell's release when the page hides)
+ * releases every finger that holds it.
  */
-export function pressable(el: HTMLElement | SVGElement, life: Lifetime, handlers: PressHandlers): void {
-  let finger: number | null = null;
-  const release = (e: PointerEvent, cancelled: boolean) => {
-    if (finger === null) return;
-    // The shell's own cancel (page hidden) names no finger; anything else must be the holding one.
-    const shellCancel = e.type === 'pointercancel' && !e.isTrusted;
-    if (!shellCancel && e.pointerId !== finger) return;
-    const id = finger;
-    finger = null;
-    el.classList.remove(PRESSED);
+export function pressable(
+  el: HTMLElement | SVGElement,
+  life: Lifetime,
+  handlers: PressHandlers,
+  opts: PressOptions = {},
+): void {
+  const fingers = new Set<number>();
+  const releaseOne = (id: number, e: PointerEvent, cancelled: boolean) => {
+    fingers.delete(id);
+    if (fingers.size === 0) el.classList.remove(PRESSED);
     if (el.hasPointerCapture?.(id)) el.releasePointerCapture(id);
     handlers.up?.(e, cancelled);
   };
+  const release = (e: PointerEvent, cancelled: boolean) => {
+    // The shell's own cancel (page hidden) names no finger; anything else must be a holding one.
+    if (e.type === 'pointercancel' && !e.isTrusted) {
+      for (const id of [...fingers]) releaseOne(id, e, cancelled);
+    } else if (fingers.has(e.pointerId)) releaseOne(e.pointerId, e, cancelled);
+  };
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
     e.preventDefault();
-    if (finger !== null) return;
-    finger = e.pointerId;
+    if (fingers.has(e.pointerId) || (fingers.size > 0 && !opts.eachFinger)) return;
+    fingers.add(e.pointerId);
     try {
       el.setPointerCapture(e.pointerId);
     } catch {

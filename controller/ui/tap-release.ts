@@ -17,6 +17,11 @@ export interface TapOptions {
  * takes it back, and a disabled control takes none. The control looks pressed
  * meanwhile. For buttons where a mistaken touch must be taken back (bets,
  * plays, confirmations).
+ *
+ * The lift itself decides: a touch is captured by the control it went down on,
+ * so it fires no leave however far it slides, and a busy page may fold its
+ * moves into the up. Only where the finger lifts, against the control's box and
+ * the down point, tells a tap from a slide onto the neighbour.
  */
 export function tapOnRelease(
   el: HTMLElement | SVGElement,
@@ -33,9 +38,10 @@ export function tapOnRelease(
     finger = null;
     el.classList.remove(PRESSED);
   };
-  const over = (e: PointerEvent) => {
+  const stays = (e: PointerEvent) => {
     const r = el.getBoundingClientRect();
-    return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    const over = e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+    return over && Math.hypot(e.clientX - x0, e.clientY - y0) <= slop;
   };
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
     if (!opts.scrolls) e.preventDefault();
@@ -52,12 +58,12 @@ export function tapOnRelease(
   });
   life.listen(el, 'pointermove', (e: PointerEvent) => {
     if (e.pointerId !== finger) return;
-    if (Math.hypot(e.clientX - x0, e.clientY - y0) > slop || !over(e)) drop();
+    if (!stays(e)) drop();
   });
   life.listen(el, 'pointerup', (e: PointerEvent) => {
     if (e.pointerId !== finger) return;
     drop();
-    if (!disabled() && over(e)) fn(e);
+    if (!disabled() && stays(e)) fn(e);
   });
   // The shell's own cancel (page hidden) names no finger: it drops whatever press there is.
   life.listen(el, 'pointercancel', (e: PointerEvent) => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { frameLoop } from './frame-loop.ts';
-import { Lifetime } from './lifetime.ts';
+import { Lifetime, LONGEST_TIMER_MS, timerDelay } from './lifetime.ts';
 import { PRESSED, pressable } from './pressable.ts';
 import { tapOnRelease } from './tap-release.ts';
 
@@ -101,6 +101,22 @@ describe('frameLoop', () => {
     expect(n).toBeGreaterThan(0);
     expect(more).toHaveLength(n);
   });
+
+  it('a step that throws is logged once and the frames go on', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let frames = 0;
+    const life = new Lifetime();
+    frameLoop(life, () => {
+      frames++;
+      if (frames <= 3) throw new RangeError('negative radius');
+    });
+    vi.advanceTimersByTime(16 * 10);
+    expect(frames).toBeGreaterThanOrEqual(9);
+    const logged = errors.mock.calls.filter((c) => String(c[0]).includes('frame step'));
+    expect(logged).toHaveLength(1);
+    errors.mockRestore();
+    life.dispose();
+  });
 });
 
 describe('pressable', () => {
@@ -127,6 +143,33 @@ describe('pressable', () => {
   });
 });
 
+describe('pressable, every finger on its own', () => {
+  it('a down and an up for each finger; pressed while any is on; the shell’s cancel lifts them all', () => {
+    const life = new Lifetime();
+    const el = box();
+    const log: string[] = [];
+    pressable(
+      el,
+      life,
+      {
+        down: (e) => log.push(`down ${e.pointerId}`),
+        up: (e, cancelled) => log.push(`${cancelled ? 'cancel' : 'up'} ${e.pointerId}`),
+      },
+      { eachFinger: true },
+    );
+    el.dispatchEvent(pointer('pointerdown'));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 2 }));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 2 }));
+    el.dispatchEvent(pointer('pointerup', { pointerId: 1 }));
+    expect(el.classList.contains(PRESSED)).toBe(true);
+    el.dispatchEvent(pointer('pointerup', { pointerId: 9 }));
+    el.dispatchEvent(pointer('pointerdown', { pointerId: 3 }));
+    el.dispatchEvent(new PointerEvent('pointercancel', { bubbles: true }));
+    expect(el.classList.contains(PRESSED)).toBe(false);
+    expect(log).toEqual(['down 1', 'down 2', 'up 1', 'down 3', 'cancel 0', 'cancel 0']);
+  });
+});
+
 describe('tapOnRelease', () => {
   it('counts a tap only when the finger lifts over the control it went down on', () => {
     const life = new Lifetime();
@@ -134,13 +177,38 @@ describe('tapOnRelease', () => {
     const taps = vi.fn();
     tapOnRelease(el, life, taps);
     el.dispatchEvent(pointer('pointerdown'));
-    el.dispatchEvent(pointer('pointerup', { clientX: 50, clientY: 50 }));
+    el.dispatchEvent(pointer('pointerup', { clientX: 15, clientY: 15 }));
     el.dispatchEvent(pointer('pointerdown'));
     el.dispatchEvent(pointer('pointerup', { clientX: 150, clientY: 50 }));
     el.dispatchEvent(pointer('pointerdown'));
     el.dispatchEvent(pointer('pointercancel'));
     el.dispatchEvent(pointer('pointerup'));
     expect(taps).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // A captured touch fires no leave: sliding onto the neighbour shows only in where it lifts.
+    [
+      'lifts 10 px past the edge, no move seen: no tap',
+      { clientX: 90, clientY: 10 },
+      { clientX: 100 + 0.5, clientY: 10 },
+      0,
+    ],
+    [
+      'lifts 30 px away inside, its moves folded into the up: no tap',
+      { clientX: 10, clientY: 10 },
+      { clientX: 40, clientY: 10 },
+      0,
+    ],
+    ['lifts 12 px away inside: a tap', { clientX: 10, clientY: 10 }, { clientX: 22, clientY: 10 }, 1],
+  ])('a finger that %s', (_, down, up, count) => {
+    const life = new Lifetime();
+    const el = box();
+    const taps = vi.fn();
+    tapOnRelease(el, life, taps);
+    el.dispatchEvent(pointer('pointerdown', down));
+    el.dispatchEvent(pointer('pointerup', up));
+    expect(taps).toHaveBeenCalledTimes(count);
   });
 
   it.each([
@@ -168,5 +236,18 @@ describe('tapOnRelease', () => {
     el.dispatchEvent(pointer('pointerup'));
     expect(taps).toHaveBeenCalledTimes(count);
     expect(el.classList.contains('pressed')).toBe(false);
+  });
+});
+
+describe('timerDelay', () => {
+  it.each([
+    [250, 250],
+    [0, 0],
+    [-40, 0],
+    [Number.NaN, 0],
+    [2 ** 31, LONGEST_TIMER_MS],
+    [Number.POSITIVE_INFINITY, LONGEST_TIMER_MS],
+  ])('%s ms waits %s ms', (ms, delay) => {
+    expect(timerDelay(ms)).toBe(delay);
   });
 });

@@ -304,6 +304,42 @@ describe('timing, on a stand-in host and a fake clock', () => {
     again.stop();
   });
 
+  it('a question does not wait for a dropped phone; back, its player keeps the seat and the points', async () => {
+    const t = standIn(['Ana', 'Luis', 'Eva']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    t.pick(0, 2);
+    t.pick(1, 2);
+    // Eva's tab closes: the two who are there have answered, so the verdict comes at once.
+    const eva = t.players[2] as { connected: boolean };
+    eva.connected = false;
+    t.emit('drop', t.players[2]);
+    expect(t.screen(0).opts).toMatchObject({ mode: 'res', big: '¡TE HAN PILLADO!' });
+    await vi.advanceTimersByTimeAsync(8_000);
+    // Question 2 is about Luis; Eva is back and answers it, and the others wait for her again.
+    eva.connected = true;
+    t.emit('resume', t.players[2]);
+    expect(t.screen(2)).toMatchObject({ layout: 'quiz', opts: { role: 'guess', who: 'Luis' } });
+    t.pick(0, 1);
+    t.pick(1, 1);
+    expect(t.screen(0).opts.mode).toBeUndefined();
+    t.pick(2, 1);
+    expect(t.screen(2).opts).toMatchObject({ mode: 'res', big: '¡ACIERTO!' });
+    quiz.stop();
+  });
+
+  it('with nobody connected, a question waits for its clock', () => {
+    const t = standIn(['Ana', 'Luis']);
+    const quiz = startQuiz(t.host, TIMES);
+    t.start();
+    for (const p of t.players) (p as { connected: boolean }).connected = false;
+    for (const p of t.players) t.emit('drop', p);
+    // Nobody is there: the clock decides, not the empty room.
+    expect(t.screen(0).layout).toBe('quiz');
+    expect(t.screen(0).opts.mode).toBeUndefined();
+    quiz.stop();
+  });
+
   it('someone joining during a question waits for the next one, then plays it', async () => {
     const t = standIn(['Ana', 'Luis']);
     const quiz = startQuiz(t.host, TIMES);

@@ -3,7 +3,7 @@
 // after a reload lives in its state (`setState`), which the host re-sends on every rejoin, so drops
 // need no code here: a phone that comes back in time simply answers.
 import type { GameMessage, Host, Logger, Player, QuizQuestion } from '../../host/index.ts';
-import { tvPicture } from '../../host/index.ts';
+import { isMessage, tvPicture } from '../../host/index.ts';
 import type { StateUpdate } from '../../protocol/index.ts';
 import { draw, nextAbout, placeOf, Round, type RoundResult } from './round.ts';
 import {
@@ -69,6 +69,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
   let pausedLeft: number | undefined;
 
   const first = (): Player | undefined => host.players[0];
+  const connected = (): Set<string> => new Set(host.players.filter((p) => p.connected).map((p) => p.id));
   const playing = () => host.players.filter((p) => scores.has(p.id));
   const asking = () => deck.length > 0 && stage.kind !== 'lobby' && stage.kind !== 'final';
 
@@ -193,27 +194,36 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     asked.delete(p.id);
     if (stage.kind === 'ask' || stage.kind === 'result') stage.round.leave(p.id);
     if (asking() && scores.size < MIN_PLAYERS) return finish();
-    if (stage.kind === 'ask' && stage.round.settled) return close();
+    if (stage.kind === 'ask' && stage.round.settled(connected())) return close();
     // Player 1 may be someone else now: they get the menu, or the button that moves on.
     showAll();
   };
   const onMessage = (p: Player, d: GameMessage) => {
-    if (d.t === 'pick') {
+    if (isMessage(d, 'quiz', 'pick')) {
       if (stage.kind !== 'ask' || !stage.round.pick(p.id, d.id, d.i)) return;
-      if (stage.round.settled) return close();
+      if (stage.round.settled(connected())) return close();
       // The answer goes back in the state, so a reloaded phone shows it selected.
       show(p);
       picture.refresh();
       return;
     }
-    // Player 1 moves the game on: A on the menu pad starts it, the verdict's button goes on.
-    if (d.t !== 'btn' || d.down !== true || p !== first()) return;
-    if (d.b === 'pause') togglePause();
-    else if (stage.kind === 'lobby' && d.b === 'a' && host.players.length >= MIN_PLAYERS) startGame();
-    else if (stage.kind === 'result' && d.b === 'tap') ask(stage.q.n);
+    // Player 1 moves the game on: A on the menu pad starts it, the verdict's button goes on, and
+    // the shell's pause button stops the clock.
+    if (p !== first()) return;
+    if (isMessage(d, 'quiz', 'btn') && d.down) {
+      if (d.b === 'pause') togglePause();
+      else if (stage.kind === 'result') ask(stage.q.n);
+    } else if (isMessage(d, 'menu', 'btn') && d.down && d.b === 'a') {
+      if (stage.kind === 'lobby' && host.players.length >= MIN_PLAYERS) startGame();
+    }
   };
   // Links and names show on the TV.
   const onLink = () => picture.refresh();
+  // A question does not wait for a phone that dropped: the others may be all it waits for now.
+  const onDrop = () => {
+    if (stage.kind === 'ask' && stage.round.settled(connected())) return close();
+    picture.refresh();
+  };
 
   function view(): TvView {
     const tv = (p: Player): TvPlayer => {
@@ -281,7 +291,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
     .on('join', onJoin)
     .on('leave', onLeave)
     .on('message', onMessage)
-    .on('drop', onLink)
+    .on('drop', onDrop)
     .on('resume', onLink)
     .on('profile', onLink);
   showAll();
@@ -296,7 +306,7 @@ export function startQuiz(host: Host, options: QuizOptions = {}): { stop(): void
         .off('join', onJoin)
         .off('leave', onLeave)
         .off('message', onMessage)
-        .off('drop', onLink)
+        .off('drop', onDrop)
         .off('resume', onLink)
         .off('profile', onLink);
     },

@@ -3,6 +3,7 @@ import { draw, nextAbout, placeOf, Round } from './round.ts';
 
 // Ana is asked about; Luis, Eva and Teo guess. Version 7.
 const round = () => new Round(7, 'ana', 4, ['ana', 'luis', 'eva', 'teo']);
+const EVERYONE: ReadonlySet<string> = new Set(['ana', 'luis', 'eva', 'teo']);
 
 describe('answers', () => {
   it.each([
@@ -45,14 +46,40 @@ describe('answers', () => {
 });
 
 describe('settling and scores', () => {
-  it('waits for every player, dropped or not, until each has answered', () => {
+  it('waits for every connected player until each has answered', () => {
     const r = round();
     for (const p of ['ana', 'luis', 'eva']) {
       r.pick(p, 7, 0);
-      expect(r.settled).toBe(false);
+      expect(r.settled(EVERYONE)).toBe(false);
     }
     r.pick('teo', 7, 1);
-    expect(r.settled).toBe(true);
+    expect(r.settled(EVERYONE)).toBe(true);
+  });
+
+  it.each([
+    ['a dropped guesser who has not answered', ['ana', 'luis', 'eva'], ['ana', 'luis', 'eva'], true],
+    [
+      'a dropped player asked about who has not answered',
+      ['luis', 'eva', 'teo'],
+      ['luis', 'eva', 'teo'],
+      true,
+    ],
+    ['a connected guesser still to answer, another dropped', ['ana', 'luis', 'eva'], ['ana', 'luis'], false],
+    ['nobody connected (the whole room blinked)', [], ['ana', 'luis'], false],
+  ] as const)('does not wait for %s', (_, connected, answered, settled) => {
+    const r = round();
+    for (const p of answered) r.pick(p, 7, 1);
+    expect(r.settled(new Set(connected))).toBe(settled);
+  });
+
+  it('a dropped player keeps their place in the round and answers when back', () => {
+    const r = round();
+    r.pick('ana', 7, 1);
+    expect(r.pick('teo', 7, 1)).toBe(true);
+    expect(r.settled(new Set(['ana', 'teo']))).toBe(true);
+    expect(r.players.has('luis')).toBe(true);
+    expect(r.pick('luis', 7, 1)).toBe(true);
+    expect(r.close().gains.get('luis')).toBe(1);
   });
 
   it.each([
@@ -79,9 +106,9 @@ describe('settling and scores', () => {
     r.pick('luis', 7, 1);
     r.pick('eva', 7, 1);
     r.leave('eva');
-    expect(r.settled).toBe(false);
+    expect(r.settled(EVERYONE)).toBe(false);
     r.pick('teo', 7, 0);
-    expect(r.settled).toBe(true);
+    expect(r.settled(EVERYONE)).toBe(true);
     const result = r.close();
     expect(result.right).toEqual(['luis']);
     expect([...result.gains.keys()]).toEqual(['ana', 'luis', 'teo']);
@@ -93,7 +120,7 @@ describe('settling and scores', () => {
     r.pick('ana', 7, 2);
     r.pick('luis', 7, 2);
     r.leave('ana');
-    expect(r.settled).toBe(true);
+    expect(r.settled(EVERYONE)).toBe(true);
     const result = r.close();
     expect(result.truth).toBeNull();
     expect([...result.gains.values()]).toEqual([0, 0, 0]);

@@ -55,11 +55,21 @@ export class Round {
     this.picks.delete(player);
   }
 
-  /** Nothing is left to wait for: everyone answered, or the truth can no longer come. */
-  get settled(): boolean {
+  /**
+   * Nothing is left to wait for: the truth can no longer come, or every player of the round who is
+   * `connected` has answered. A dropped phone does not hold the question up (its player keeps the
+   * seat and answers again when back, while the question lasts); with nobody connected at all, the
+   * clock decides, so a blip of the whole room's network does not end the question.
+   */
+  settled(connected: ReadonlySet<string>): boolean {
     if (!this.players.has(this.about)) return true;
-    for (const p of this.players) if (!this.picks.has(p)) return false;
-    return true;
+    let live = 0;
+    for (const p of this.players) {
+      if (!connected.has(p)) continue;
+      live += 1;
+      if (!this.picks.has(p)) return false;
+    }
+    return live > 0;
   }
 
   /** Ends the question: from here on every answer is ignored. */

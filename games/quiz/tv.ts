@@ -1,16 +1,23 @@
 // The quiz on the TV, drawn as SVG (the host turns it into the JPEG frames the mirrors show): the
 // lobby with the join address, each question with its answers and countdown, who has answered, the
 // verdict and the scores. Pure: the same view always draws the same picture.
+
 import {
-  clip,
+  clipToWidth,
   escapeXml,
+  fitSize,
+  type Measure,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
+  type PictureFonts,
   type PictureView,
   type QrPath,
   qrSvg,
+  shrinkToFit,
   svgColor,
+  wrapToWidth,
 } from '../../host/index.ts';
+import { JOIN_INVITE } from '../../protocol/invite.ts';
 import { ANSWER_COLORS, ANSWER_LETTERS, MIN_PLAYERS } from './screens.ts';
 
 export interface TvPlayer {
@@ -49,17 +56,13 @@ export interface TvView extends PictureView {
   paused?: boolean;
 }
 
-const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
+const FONT = `font-family="Nunito, sans-serif"`;
 const GOLD = '#ffd166';
 const FAINT = '#b8b4d0';
 const RULES = 'Cada pregunta va sobre uno de vosotros: dice su verdad y los demás adivinan qué ha dicho.';
 
 const text = (x: number, y: number, size: number, body: string, extra = '') =>
   `<text x="${x}" y="${y}" font-size="${size}" ${FONT} ${extra}>${escapeXml(body)}</text>`;
-
-/** The largest size up to `max` at which a line of bold text fits `width` (an estimate: no fonts are measured). */
-export const fitSize = (body: string, width: number, max: number): number =>
-  Math.max(16, Math.min(max, Math.floor(width / (0.62 * Math.max(1, body.length)))));
 
 const pointsText = (n: number) => (n === 1 ? '1 punto' : `${n} puntos`);
 
@@ -74,23 +77,15 @@ function medal(x: number, y: number, place: number): string {
   );
 }
 
-/** Breaks a text into at most `lines` lines of about `width` characters, the last one cut with "…". */
-export function wrap(body: string, width: number, lines: number): string[] {
-  const out: string[] = [];
-  let line = '';
-  for (const word of body.split(/\s+/).filter(Boolean)) {
-    if (line && line.length + 1 + word.length > width) {
-      out.push(line);
-      line = word;
-    } else line = line ? `${line} ${word}` : word;
-  }
-  if (line) out.push(line);
-  if (out.length <= lines) return out;
-  const kept = out.slice(0, lines);
-  kept[lines - 1] = clip(`${kept[lines - 1]} ${out[lines]}`, width);
-  if (!kept[lines - 1].endsWith('…')) kept[lines - 1] = `${clip(kept[lines - 1], width - 1)}…`;
-  return kept;
-}
+/** Where the question's lines end: clear of the countdown and of the pause tag under it. */
+export const QUESTION_RIGHT = 1060;
+/** The sizes a question is tried at, largest first, to fit in two lines. */
+const QUESTION_SIZES = [50, 46, 42, 38, 34, 30] as const;
+
+/** A tick drawn as a line (no font has to hold "✓"), its right end at `x`, centred on `y`. */
+const tick = (x: number, y: number): string =>
+  `<path d="M${x - 24} ${y} l8 8 l16 -16" fill="none" stroke="${GOLD}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`;
+const TICK_WIDTH = 26;
 
 function background(): string {
   return (
@@ -99,9 +94,9 @@ function background(): string {
   );
 }
 
-function lobby(view: TvView, qr: QrPath | null): string {
+function lobby(view: TvView, qr: QrPath | null, m: Measure): string {
   const url = view.joinUrl;
-  const urlSize = Math.min(26, Math.floor(440 / (0.56 * Math.max(1, url.length))));
+  const urlSize = fitSize(m, url, 440, 26, 14, 700);
   const shown = view.players.length > 10 ? view.players.slice(0, 9) : view.players;
   const rows = shown
     .map((p, i) => {
@@ -111,7 +106,13 @@ function lobby(view: TvView, qr: QrPath | null): string {
         `<g${p.connected ? '' : ' opacity="0.45"'}>` +
         `<rect x="${x}" y="${y}" width="320" height="52" rx="14" fill="#ffffff" fill-opacity="0.08"/>` +
         `<circle cx="${x + 30}" cy="${y + 26}" r="14" fill="${svgColor(p.color)}"/>` +
-        text(x + 56, y + 35, 26, clip(p.name, 14), 'font-weight="700" fill="#ffffff"') +
+        text(
+          x + 56,
+          y + 35,
+          26,
+          clipToWidth(m, p.name, (i === 0 ? 250 : 306) - 56, { size: 26, weight: 700 }),
+          'font-weight="700" fill="#ffffff"',
+        ) +
         (i === 0
           ? `<rect x="${x + 258}" y="${y + 12}" width="48" height="28" rx="8" fill="${GOLD}"/>${text(x + 282, y + 33, 18, 'J1', 'text-anchor="middle" font-weight="900" fill="#1a1630"')}`
           : '') +
@@ -131,21 +132,21 @@ function lobby(view: TvView, qr: QrPath | null): string {
         : 'Esperando jugadores…';
   return (
     text(60, 100, 60, 'Quiz de amigos', 'font-weight="900" fill="#ffffff"') +
-    text(60, 150, 26, 'Entra desde el móvil', `fill="${FAINT}"`) +
+    text(60, 150, 26, JOIN_INVITE, `fill="${FAINT}"`) +
     qrSvg(qr, 60, 180, 380) +
     text(60, 610, urlSize, url, 'font-weight="700" fill="#ffffff"') +
     text(560, 160, 34, `Jugadores (${view.players.length})`, 'font-weight="800" fill="#ffffff"') +
     rows +
     more +
-    wrap(RULES, 52, 2)
-      .map((l, i) => text(560, 600 + i * 30, 22, l, `fill="${FAINT}"`))
+    wrapToWidth(m, RULES, 680, { size: 22, weight: 400 }, 2)
+      .lines.map((l, i) => text(560, 600 + i * 30, 22, l, `fill="${FAINT}"`))
       .join('') +
     text(560, 680, 28, hint, `font-weight="800" fill="${GOLD}"`)
   );
 }
 
 /** The answers in a 2 × 2 grid; once closed, the truth stands out and each answer lists who chose it. */
-function answers(q: TvQuestion): string {
+function answers(q: TvQuestion, m: Measure): string {
   const closed = q.truth !== undefined;
   return q.answers
     .map((l, i) => {
@@ -154,7 +155,10 @@ function answers(q: TvQuestion): string {
       const isTruth = closed && q.truth === i;
       const dim = closed && !isTruth ? ' opacity="0.35"' : '';
       const c = ANSWER_COLORS[i];
-      const who = q.pickedBy?.[i]?.length ? clip(q.pickedBy[i].join(', '), 44) : '';
+      const who = q.pickedBy?.[i]?.length
+        ? clipToWidth(m, q.pickedBy[i].join(', '), 440, { size: 22, weight: 400 })
+        : '';
+      const size = fitSize(m, l, 440, 34, 20, 800);
       return (
         `<g${dim}>` +
         `<rect x="${x}" y="${y}" width="570" height="108" rx="20" fill="${c}" fill-opacity="${isTruth ? 0.55 : 0.22}" stroke="${isTruth ? '#ffffff' : c}" stroke-width="${isTruth ? 5 : 2}"/>` +
@@ -163,8 +167,8 @@ function answers(q: TvQuestion): string {
         text(
           x + 104,
           y + (who ? 50 : 66),
-          fitSize(l, 440, 34),
-          clip(l, 27),
+          size,
+          clipToWidth(m, l, 440, { size, weight: 800 }),
           'font-weight="800" fill="#ffffff"',
         ) +
         (who ? text(x + 104, y + 86, 22, who, 'fill="#ffffff" fill-opacity="0.85"') : '') +
@@ -206,7 +210,7 @@ function pauseTag(): string {
 }
 
 /** The players along the bottom: colour, name, points; a tick once answered, or what the question gave them. */
-function strip(players: TvPlayer[], phase: TvView['phase']): string {
+function strip(players: TvPlayer[], phase: TvView['phase'], m: Measure): string {
   const perRow = 8;
   const shown = players.slice(0, perRow * 2);
   const w = Math.min(230, 1160 / Math.min(perRow, Math.max(1, shown.length)) - 10);
@@ -215,7 +219,11 @@ function strip(players: TvPlayer[], phase: TvView['phase']): string {
       const x = 60 + (i % perRow) * (w + 10);
       const y = shown.length > perRow ? 560 + Math.floor(i / perRow) * 76 : 600;
       const lit = phase === 'ask' ? p.answered : (p.gain ?? 0) > 0;
-      const mark = phase === 'ask' ? (p.answered ? '✓' : '') : p.gain ? `+${p.gain}` : '';
+      const gain = phase !== 'ask' && p.gain ? `+${p.gain}` : '';
+      const ticked = phase === 'ask' && p.answered;
+      // The name keeps clear of the tick or the points won at its right.
+      const markWidth = ticked ? TICK_WIDTH : gain ? m(gain, 24, 900) : 0;
+      const nameWidth = w - 24 - (markWidth ? markWidth + 8 : 0);
       return (
         `<g${p.connected ? '' : ' opacity="0.45"'}>` +
         `<rect x="${x.toFixed(1)}" y="${y}" width="${w.toFixed(1)}" height="66" rx="14" fill="${lit ? svgColor(p.color) : '#ffffff'}" fill-opacity="${lit ? 0.5 : 0.08}" stroke="${svgColor(p.color)}" stroke-width="3"/>` +
@@ -223,12 +231,13 @@ function strip(players: TvPlayer[], phase: TvView['phase']): string {
           x + 14,
           y + 28,
           22,
-          clip(p.name, Math.max(4, Math.floor(w / 14) - 2)),
+          clipToWidth(m, p.name, nameWidth, { size: 22, weight: 800 }),
           'font-weight="800" fill="#ffffff"',
         ) +
         text(x + 14, y + 56, 20, pointsText(p.points), `fill="${FAINT}"`) +
-        (mark
-          ? text(x + w - 10, y + 30, 24, mark, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
+        (ticked ? tick(x + w - 10, y + 22) : '') +
+        (gain
+          ? text(x + w - 10, y + 30, 24, gain, `text-anchor="end" font-weight="900" fill="${GOLD}"`)
           : '') +
         `</g>`
       );
@@ -236,9 +245,8 @@ function strip(players: TvPlayer[], phase: TvView['phase']): string {
     .join('');
 }
 
-function question(view: TvView, q: TvQuestion): string {
-  const lines = wrap(q.text, 44, 2);
-  const size = lines.length > 1 ? 44 : 50;
+function question(view: TvView, q: TvQuestion, m: Measure): string {
+  const { size, lines } = shrinkToFit(m, q.text, QUESTION_RIGHT - 60, QUESTION_SIZES, 900, 2);
   const closed = q.truth !== undefined;
   const heading = closed
     ? q.truth === null
@@ -248,18 +256,24 @@ function question(view: TvView, q: TvQuestion): string {
   return (
     text(60, 62, 24, `PREGUNTA ${q.n} DE ${q.of}`, `font-weight="900" letter-spacing="4" fill="${GOLD}"`) +
     `<circle cx="72" cy="103" r="12" fill="${svgColor(q.aboutColor)}"/>` +
-    text(94, 112, 28, clip(heading, 40), 'font-weight="700" fill="#ffffff"') +
+    text(
+      94,
+      112,
+      28,
+      clipToWidth(m, heading, QUESTION_RIGHT - 94, { size: 28, weight: 700 }),
+      'font-weight="700" fill="#ffffff"',
+    ) +
     lines
       .map((l, i) => text(60, 190 + i * (size + 10), size, l, 'font-weight="900" fill="#ffffff"'))
       .join('') +
     (q.secs !== undefined && !closed ? countdown(q.secs, q.limit ?? q.secs) : '') +
     (view.paused ? pauseTag() : '') +
-    answers(q) +
-    strip(view.players, view.phase)
+    answers(q, m) +
+    strip(view.players, view.phase, m)
   );
 }
 
-function final(view: TvView): string {
+function final(view: TvView, m: Measure): string {
   const shown = view.players.slice(0, 12);
   const twoColumns = shown.length > 6;
   const w = twoColumns ? 540 : 700;
@@ -273,7 +287,16 @@ function final(view: TvView): string {
       return (
         `<rect x="${x}" y="${y}" width="${w}" height="70" rx="18" fill="${svgColor(p.color)}" fill-opacity="${win ? 0.45 : 0.16}" stroke="${win ? GOLD : svgColor(p.color)}" stroke-width="${win ? 4 : 2}"/>` +
         medal(x + 42, y + 35, place) +
-        text(x + 86, y + 47, 32, clip(p.name, twoColumns ? 12 : 18), 'font-weight="800" fill="#ffffff"') +
+        text(
+          x + 86,
+          y + 47,
+          32,
+          clipToWidth(m, p.name, w - 86 - 24 - m(pointsText(p.points), 30, 900) - 16, {
+            size: 32,
+            weight: 800,
+          }),
+          'font-weight="800" fill="#ffffff"',
+        ) +
         text(
           x + w - 24,
           y + 47,
@@ -291,13 +314,17 @@ function final(view: TvView): string {
   );
 }
 
-/** The picture, 1280 × 720; every text from players or content is escaped. */
-export function tvSvg(view: TvView, qr: QrPath | null): string {
+/**
+ * The picture, 1280 × 720; every text from players or content is escaped, and measured with the
+ * font that draws it (`fonts`) to fit its place.
+ */
+export function tvSvg(view: TvView, qr: QrPath | null, fonts: Pick<PictureFonts, 'width'>): string {
+  const m: Measure = (t, size, weight) => fonts.width(t, size, weight);
   const body =
     view.phase === 'lobby' || !view.question
       ? view.phase === 'final'
-        ? final(view)
-        : lobby(view, qr)
-      : question(view, view.question);
+        ? final(view, m)
+        : lobby(view, qr, m)
+      : question(view, view.question, m);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" viewBox="0 0 ${PICTURE_WIDTH} ${PICTURE_HEIGHT}">${background()}${body}</svg>`;
 }

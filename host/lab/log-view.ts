@@ -19,6 +19,7 @@ const clock = (at: number): string => {
 function who(e: LabLogEntry): (HTMLElement | string)[] {
   const name = h('span', { class: 'log-name', text: e.name });
   if (e.kind === 'phone') return [name, h('span', { class: 'log-dir', text: '→ host' })];
+  if (e.kind === 'game') return [h('span', { class: 'log-dir', text: 'juego →' }), name];
   // What the lab sent to no one in particular (the phase, the players screen) went to every phone.
   if (e.kind === 'sent')
     return [

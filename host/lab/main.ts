@@ -6,7 +6,14 @@ import { startLabLink } from './link.ts';
 import { createLogView } from './log-view.ts';
 import { createPanel, type LabView } from './panel.ts';
 import { createPhonesView } from './phones-view.ts';
-import { ADMIN_KEY_KEY, adoptPin, sessionPinStore } from './pin.ts';
+import {
+  ADMIN_KEY_KEY,
+  adoptPin,
+  type PinVerdict,
+  pinTries,
+  pinVerdictText,
+  sessionPinStore,
+} from './pin.ts';
 import type { LabNotice } from './protocol.ts';
 import { createTvView } from './tv-view.ts';
 
@@ -26,11 +33,35 @@ const gate = document.getElementById('pin-gate') as HTMLElement;
 const pinForm = document.getElementById('pin-form') as HTMLFormElement;
 const pinInput = document.getElementById('pin') as HTMLInputElement;
 const pinMsg = document.getElementById('pin-msg') as HTMLElement;
+const pinSubmit = pinForm.querySelector('button') as HTMLButtonElement;
 const toggle = document.getElementById('panel-toggle') as HTMLButtonElement;
 
 const store = sessionPinStore(sessionStorage);
 const keyStore = sessionPinStore(sessionStorage, ADMIN_KEY_KEY);
 adoptPin(location, history, store, keyStore);
+
+const tries = pinTries();
+let pauseTimer: ReturnType<typeof setInterval> | undefined;
+/** While the host pauses PIN entry, the gate counts down to the end of the pause and takes no PIN. */
+const showVerdict = (v: PinVerdict): void => {
+  clearInterval(pauseTimer);
+  pinMsg.textContent = pinVerdictText(v);
+  if (v.pausedMs === 0) return;
+  const tick = (): void => {
+    const left = tries.pausedMs();
+    pinInput.disabled = left > 0;
+    pinSubmit.disabled = left > 0;
+    if (left > 0) {
+      pinMsg.textContent = pinVerdictText({ left: 0, pausedMs: left });
+      return;
+    }
+    clearInterval(pauseTimer);
+    pinMsg.textContent = 'Ya puedes volver a probar el PIN.';
+    pinInput.focus();
+  };
+  tick();
+  pauseTimer = setInterval(tick, 1000);
+};
 
 const tv = createTvView(tvRoot);
 const imu = createImuView(sensorsRoot);
@@ -41,6 +72,7 @@ const link = startLabLink(
   {
     admin() {
       elevated = true;
+      tries.right();
       gate.hidden = true;
       pinMsg.textContent = '';
       // A new connection is a new console: the server has to hear again that the screen is open.
@@ -49,8 +81,9 @@ const link = startLabLink(
     needPin(wrong) {
       elevated = false;
       gate.hidden = false;
-      pinMsg.textContent = wrong ? 'PIN incorrecto' : '';
       pinInput.value = '';
+      if (wrong) showVerdict(tries.wrong());
+      else if (tries.pausedMs() === 0) pinMsg.textContent = '';
       pinInput.focus();
     },
     status(s) {
@@ -85,6 +118,9 @@ const log = createLogView(panel.log);
 function onNotice(d: LabNotice): void {
   if (typeof d !== 'object' || d === null) return;
   switch (d.t) {
+    case 'lab.virtual':
+      phones.setKey(d.key);
+      break;
     case 'lab.catalogue':
       panel.setCatalogue(d.layouts, d.entries);
       break;
@@ -92,7 +128,8 @@ function onNotice(d: LabNotice): void {
       tv.show(d.players, d.joinUrl);
       imu.setPlayers(d.players);
       phones.setPlayers(d.players);
-      panel.setRoom(d.players, d.phase);
+      panel.setRoom(d.players, d.phase, d.game);
+      if (d.game) tv.mirrorGame();
       break;
     case 'lab.log':
       log.add(d.entries, d.reset);
@@ -109,7 +146,7 @@ function onNotice(d: LabNotice): void {
 pinForm.addEventListener('submit', (ev) => {
   ev.preventDefault();
   const pin = pinInput.value.trim();
-  if (pin) link.tryPin(pin);
+  if (pin && tries.pausedMs() === 0) link.tryPin(pin);
 });
 
 const showPanel = (on: boolean): void => {

@@ -89,6 +89,10 @@ export function targetLayouts(to: string, players: readonly LabPlayer[]): string
 type Send = (d: { t: string; [field: string]: unknown }) => void;
 
 /** What the big area shows: the TV picture, the players screen with every phone's motion, or the virtual phones. */
+/** What the lab says of a game running beside it. */
+export const gameNoteText = (game: string): string =>
+  `Juego en marcha: ${game}. Lo que envíes a un móvil dura hasta que el juego le mande su siguiente estado.`;
+
 export type LabView = 'tv' | 'sensors' | 'phones';
 const VIEWS: [LabView, string][] = [
   ['tv', 'TV'],
@@ -101,7 +105,8 @@ export interface Panel {
   setStatus(text: string): void;
   setView(view: LabView): void;
   setCatalogue(layouts: string[], entries: LabEntry[]): void;
-  setRoom(players: LabPlayer[], phase: LabPhase): void;
+  /** `game`: the game running beside the lab, '' for none. */
+  setRoom(players: LabPlayer[], phase: LabPhase, game: string): void;
 }
 
 const section = (title: string, ...children: (Node | null)[]): HTMLElement =>
@@ -158,6 +163,7 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
     onclick: () => send({ t: 'lab.withdraw' }),
   });
   const status = h('span', { class: 'panel-status', id: 'link-status' });
+  const gameNote = h('p', { class: 'panel-game', id: 'game-note', role: 'status', hidden: true });
   const log = h('ul', { class: 'panel-log', id: 'log' });
   const logPlayer = h('select', { id: 'log-player', 'aria-label': 'Filtrar por jugador' });
   const logType = h('select', { id: 'log-type', 'aria-label': 'Filtrar por tipo' });
@@ -229,6 +235,7 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
 
   root.append(
     h('header', { class: 'panel-head' }, h('h1', { text: 'Lab' }), status),
+    gameNote,
     h(
       'section',
       { class: 'panel-box panel-view' },
@@ -257,15 +264,20 @@ export function createPanel(root: HTMLElement, send: Send, pickView: (view: LabV
       for (const b of viewButtons) b.setAttribute('aria-pressed', String(b.id === `view-${view}`));
     },
     setCatalogue(layouts, list) {
-      entries = list;
       const keep = layout.value;
+      const samplesOf = (name: string) => JSON.stringify(entryOf(name)?.samples ?? []);
+      const samplesBefore = samplesOf(keep);
+      entries = list;
       layout.replaceChildren(...layouts.map((name) => h('option', { value: name, text: name })));
       if (layouts.includes(keep)) layout.value = keep;
-      fillSamples();
+      // The same catalogue again (the lab's link came back) keeps the sample picked and the options typed.
+      if (layout.value !== keep || samplesOf(keep) !== samplesBefore) fillSamples();
       fillMessages();
     },
-    setRoom(list, phase) {
+    setRoom(list, phase, game) {
       players = list;
+      gameNote.textContent = game ? gameNoteText(game) : '';
+      gameNote.hidden = !game;
       const keep = to.value;
       to.replaceChildren(
         h('option', { value: ALL, text: 'Todos' }),

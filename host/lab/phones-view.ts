@@ -3,7 +3,7 @@
 // motion layer, and the lab's tools to reload it, cut its link for a while or take it out.
 import { pageKey } from '../../controller/storage.ts';
 import { h } from '../../controller/ui/h.ts';
-import { MAX_VIRTUAL_PHONES } from '../../protocol/virtual-phones.ts';
+import { MAX_VIRTUAL_PHONES, VIRTUAL_KEY } from '../../protocol/virtual-phones.ts';
 import { FLICK_MS, feedReading, SHAKE_MS, type Xy } from './motion-feed.ts';
 import type { LabPlayer } from './protocol.ts';
 
@@ -22,6 +22,8 @@ export interface PhonesView {
   readonly open: boolean;
   show(on: boolean): void;
   setPlayers(players: LabPlayer[]): void;
+  /** The host's secret for virtual phones: none is opened before it is known. */
+  setKey(key: string): void;
 }
 
 /** The lowest number not in use, or 0 when all are. */
@@ -66,8 +68,11 @@ function forgetPhone(n: number): void {
   }
 }
 
-function prepare(n: number): void {
+function prepare(n: number, key: string): void {
   try {
+    // The phone shows it to the host, which then counts it as the lab's (the tab's storage is shared
+    // with its frames, never with another device).
+    sessionStorage.setItem(pageKey(VIRTUAL_KEY, n), key);
     // Its own name, and no pet picker covering the pad on its first visit (its badge still opens it).
     if (localStorage.getItem(pageKey('zelvo.name', n)) === null)
       localStorage.setItem(pageKey('zelvo.name', n), `Móvil ${n}`);
@@ -88,6 +93,7 @@ export function createPhonesView(root: HTMLElement, kick: (id: string) => void):
   const phones = new Map<number, Phone>();
   let players: LabPlayer[] = [];
   let open = false;
+  let key = '';
 
   const add = h('button', { id: 'phones-add', type: 'button', text: 'Añadir móvil' });
   const count = h('span', { class: 'phones-count' });
@@ -95,7 +101,7 @@ export function createPhonesView(root: HTMLElement, kick: (id: string) => void):
   root.append(h('div', { class: 'phones-bar' }, add, count), grid);
 
   const refresh = (): void => {
-    add.disabled = phones.size >= MAX_VIRTUAL_PHONES;
+    add.disabled = !key || phones.size >= MAX_VIRTUAL_PHONES;
     count.textContent = `${phones.size} de ${MAX_VIRTUAL_PHONES}`;
     saveList([...phones.keys()]);
     fitAll();
@@ -111,8 +117,8 @@ export function createPhonesView(root: HTMLElement, kick: (id: string) => void):
   new ResizeObserver(fitAll).observe(grid);
 
   function addPhone(n: number): void {
-    if (!n || phones.has(n)) return;
-    prepare(n);
+    if (!n || !key || phones.has(n)) return;
+    prepare(n, key);
     // `n` lets a phone with a stored name enter by itself, as a phone sent on to a new game does.
     const frame = h('iframe', {
       class: 'phones-frame',
@@ -172,6 +178,13 @@ export function createPhonesView(root: HTMLElement, kick: (id: string) => void):
       // Phones of an earlier visit of this tab come back as the same players.
       if (on && phones.size === 0) for (const n of savedList()) addPhone(n);
       fitAll();
+    },
+    setKey(k) {
+      key = k;
+      // A host started again has a new secret: the phones open take it at their next load.
+      for (const n of phones.keys()) prepare(n, key);
+      if (open && phones.size === 0) for (const n of savedList()) addPhone(n);
+      refresh();
     },
     setPlayers(list) {
       players = list;

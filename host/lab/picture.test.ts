@@ -1,8 +1,12 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pictureFonts } from '../fonts.ts';
 import type { FrameRender, Host, Player } from '../host.ts';
-import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg } from '../picture.ts';
-import { type PictureContent, pictureSvg, startLabPicture } from './picture.ts';
+import { MIN_PICTURE_GAP_MS, qrPath, svgToJpeg, tvPicture } from '../picture.ts';
+import { pictureSvg as draw, type PictureContent, pictureContent, startLabPicture } from './picture.ts';
+
+const fonts = await pictureFonts();
+const pictureSvg = (c: PictureContent, qr: Parameters<typeof draw>[1]) => draw(c, qr, fonts);
 
 const player = (name: string, extra: Partial<Player> = {}): Player =>
   ({ name, color: '#ff4d5e', pet: 'gato', connected: true, state: { layout: 'wait' }, ...extra }) as Player;
@@ -10,7 +14,7 @@ const player = (name: string, extra: Partial<Player> = {}): Player =>
 describe('pictureSvg', () => {
   const content = (names: string[]): PictureContent => ({
     joinUrl: 'http://10.0.0.2:8080/?code=a&b',
-    players: names.map((name) => ({ name, color: '#3d8bfd', pet: 'zorro', connected: true, layout: 'dice' })),
+    players: names.map((name) => ({ name, color: '#3d8bfd', pet: 'fox', connected: true, layout: 'dice' })),
   });
 
   it('escapes names and the address, and refuses colours that are not colours', async () => {
@@ -31,9 +35,32 @@ describe('pictureSvg', () => {
     const svg = pictureSvg(c, null);
     // biome-ignore lint/suspicious/noControlCharactersInRegex: those characters are what is looked for
     expect(svg).not.toMatch(/[\u0000-\u0008\u000b\uffff]|[\ud800-\udbff](?![\udc00-\udfff])/);
-    expect(svg).toContain(`>${'🦊'.repeat(15)}…<`);
-    expect(svg).toContain(`>${'👩‍💻'.repeat(15)}…<`);
+    // Cut where the row has room (before the J1 badge), at a whole character.
+    for (const face of ['🦊', '👩‍💻']) {
+      const shown = svg.match(new RegExp(`>((?:${face})+)…<`))?.[1] ?? '';
+      expect(shown.length).toBeGreaterThan(0);
+      expect(fonts.width(`${shown}…`, 24, 700)).toBeLessThanOrEqual(208);
+    }
     await expect(svgToJpeg(Buffer.from(svg), 320)).resolves.toBeInstanceOf(Buffer);
+  });
+
+  it("draws only the pets there are, by their names, whatever a guest's profile says", () => {
+    const guest = 'x\u0301\u0301\u0301\u0301\u0301\u0301\u0301\u0301';
+    const host = {
+      joinUrl: 'http://10.0.0.2:8080/',
+      players: [player('Ana', { pet: guest }), player('Luis', { pet: 'cat' })],
+      petOf: (p: Player) => (p.pet === 'cat' ? 'cat' : 'koala'),
+    } as unknown as Host;
+    const c = pictureContent(host);
+    expect(c.players.map((p) => p.pet)).toEqual(['koala', 'cat']);
+    const svg = pictureSvg(c, null);
+    expect(svg).toContain('>Koala<');
+    expect(svg).toContain('>Gato<');
+    expect(svg).not.toContain('\u0301');
+    expect(pictureSvg(content(['Eva']), null)).toContain('>Zorro<');
+    const unknown = content(['Eva']);
+    unknown.players[0].pet = guest;
+    expect(pictureSvg(unknown, null)).not.toContain('\u0301');
   });
 
   it('marks only the first player as J1 and counts those that do not fit', () => {
@@ -67,6 +94,7 @@ describe('startLabPicture', () => {
       on: (e: string, fn: () => void) => listeners.set(e, fn),
       off: (e: string) => listeners.delete(e),
       publishFrame: (f: Buffer | FrameRender) => published.push(f as FrameRender),
+      petOf: (p: Player) => p.pet,
     };
     return { host, listeners, published, asHost: host as unknown as Host };
   }
@@ -84,7 +112,7 @@ describe('startLabPicture', () => {
     host.players[0].state = { layout: 'casino' };
     await vi.advanceTimersByTimeAsync(250);
     expect(published).toHaveLength(2);
-    const jpeg = await published[1](640);
+    const jpeg = await published[1](640, true);
     expect((await sharp(jpeg as Buffer).metadata()).width).toBe(640);
 
     for (const change of [
@@ -157,5 +185,31 @@ describe('startLabPicture', () => {
     host.players.pop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(published).toHaveLength(2);
+  });
+});
+
+describe('tvPicture and the join code', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the picture for viewers outside the room with the join address but without its code', async () => {
+    const published: FrameRender[] = [];
+    const drawn: string[] = [];
+    const picture = tvPicture(
+      { publishFrame: (f: Buffer | FrameRender) => published.push(f as FrameRender) },
+      () => ({ joinUrl: 'http://10.0.0.2:8080/?code=AB12' }),
+      (view) => {
+        drawn.push(view.joinUrl);
+        return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720"><text>${view.joinUrl}</text></svg>`;
+      },
+      { info() {}, warn() {} },
+    );
+    picture.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toHaveLength(1);
+    expect(drawn).toEqual(['http://10.0.0.2:8080/?code=AB12', 'http://10.0.0.2:8080/']);
+    const outside = await published[0](640, false);
+    expect((await sharp(outside as Buffer).metadata()).width).toBe(640);
+    picture.stop();
   });
 });

@@ -1,9 +1,12 @@
 // The lab's TV screen drawn as a picture for the mirrors: join address and QR code, and the players
 // with their colour, pet, link and current layout. Re-drawn only when that content changes.
+import { PETS } from '../../controller/pets.ts';
+import { JOIN_INVITE } from '../../protocol/invite.ts';
+import type { PictureFonts } from '../fonts.ts';
 import type { Host, Logger } from '../host.ts';
+import { consoleLogger } from '../log.ts';
 import { every } from '../periodic.ts';
 import {
-  clip,
   escapeXml,
   PICTURE_HEIGHT,
   PICTURE_WIDTH,
@@ -13,19 +16,18 @@ import {
   svgColor,
   tvPicture,
 } from '../picture.ts';
+import { clipToWidth, fitSize } from '../text-fit.ts';
 
 /** How often the players' layouts are looked at (they change without a host event). */
 const POLL_MS = 250;
 const MAX_ROWS = 9;
-const pictureLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
-const FONT = `font-family="Nunito, 'DejaVu Sans', sans-serif"`;
+const pictureLog = consoleLogger('lab');
+const FONT = `font-family="Nunito, sans-serif"`;
 
 export interface PicturePlayer {
   name: string;
   color: string;
+  /** The pet worn, as the host hands it out (one of ours or ''); never the profile's own text. */
   pet: string;
   connected: boolean;
   layout: string;
@@ -37,20 +39,30 @@ export interface PictureContent extends PictureView {
   players: PicturePlayer[];
 }
 
-function pictureContent(host: Host): PictureContent {
+export function pictureContent(host: Host): PictureContent {
   return {
     joinUrl: host.joinUrl,
     players: host.players.map((p) => ({
       name: p.name,
       color: p.color,
-      pet: p.pet,
+      pet: host.petOf(p),
       connected: p.connected,
       layout: typeof p.state.layout === 'string' ? p.state.layout : '',
     })),
   };
 }
 
-function playerRow(p: PicturePlayer, i: number, y: number): string {
+/** A pet's name as players know it; '' for anything that is not one of the pets. */
+function petName(id: string): string {
+  return PETS.find((p) => p.id === id)?.name ?? '';
+}
+
+type Width = PictureFonts['width'];
+/** Cut with "…" to fit `width` at `size` px and `weight`, by the font's real widths. */
+const fit = (w: Width, text: string, width: number, size: number, weight: number): string =>
+  clipToWidth(w, text, width, { size, weight });
+
+function playerRow(p: PicturePlayer, i: number, y: number, w: Width): string {
   const fade = p.connected ? '' : ' opacity="0.45"';
   const j1 =
     i === 0
@@ -64,21 +76,29 @@ function playerRow(p: PicturePlayer, i: number, y: number): string {
     `<g${fade}>` +
     `<rect x="580" y="${y}" width="640" height="48" rx="12" fill="#ffffff" fill-opacity="0.07"/>` +
     `<circle cx="608" cy="${y + 24}" r="14" fill="${svgColor(p.color)}"/>` +
-    `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(clip(p.name, 16))}</text>` +
+    `<text x="632" y="${y + 32}" font-size="24" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(fit(w, p.name, 208, 24, 700))}</text>` +
     j1 +
-    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(clip(p.pet, 10))}</text>` +
-    `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(clip(p.layout, 12))}</text>` +
+    `<text x="910" y="${y + 31}" font-size="18" fill="#b8b4d0" ${FONT}>${escapeXml(fit(w, petName(p.pet), 110, 18, 400))}</text>` +
+    `<text x="1030" y="${y + 31}" font-size="18" fill="#c9c3ff" ${FONT}>${escapeXml(fit(w, p.layout, 150, 18, 400))}</text>` +
     link +
     `</g>`
   );
 }
 
-/** The picture as SVG, 1280 × 720. Every text from players or games is escaped. */
-export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
+/**
+ * The picture as SVG, 1280 × 720. Every text from players or games is escaped, and cut to its
+ * place by the widths `fonts` measure.
+ */
+export function pictureSvg(
+  content: PictureContent,
+  qr: QrPath | null,
+  fonts: Pick<PictureFonts, 'width'>,
+): string {
+  const w: Width = (t, size, weight) => fonts.width(t, size, weight);
   const url = content.joinUrl;
-  const urlSize = Math.min(26, Math.floor(460 / (0.56 * Math.max(1, url.length))));
+  const urlSize = fitSize(w, url, 460, 26, 12, 700);
   const shown = content.players.length > MAX_ROWS ? content.players.slice(0, MAX_ROWS - 1) : content.players;
-  const rows = shown.map((p, i) => playerRow(p, i, 150 + i * 58)).join('');
+  const rows = shown.map((p, i) => playerRow(p, i, 150 + i * 58, w)).join('');
   const more =
     content.players.length > shown.length
       ? `<text x="600" y="${150 + shown.length * 58 + 32}" font-size="22" fill="#b8b4d0" ${FONT}>y ${content.players.length - shown.length} más</text>`
@@ -91,7 +111,7 @@ export function pictureSvg(content: PictureContent, qr: QrPath | null): string {
     `<defs><radialGradient id="bg" cx="30%" cy="20%" r="90%"><stop offset="0" stop-color="#2a2150"/><stop offset="1" stop-color="#0d0b18"/></radialGradient></defs>` +
     `<rect width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" fill="url(#bg)"/>` +
     `<text x="60" y="110" font-size="64" font-weight="900" fill="#ffffff" ${FONT}>Zelvo</text>` +
-    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>Entra desde el móvil</text>` +
+    `<text x="60" y="170" font-size="26" fill="#b8b4d0" ${FONT}>${JOIN_INVITE}</text>` +
     qrSvg(qr, 50, 190, 380) +
     `<text x="60" y="630" font-size="${urlSize}" font-weight="700" fill="#ffffff" ${FONT}>${escapeXml(url)}</text>` +
     `<text x="580" y="110" font-size="34" font-weight="800" fill="#ffffff" ${FONT}>Jugadores (${content.players.length})</text>` +

@@ -21,8 +21,11 @@ export interface LabPlayer {
   motion: MotionStatus | '';
 }
 
-/** `phone`: phone → host; `sent`: lab → phone; `room`: comings and goings; `refused`: a lab command refused. */
-export type LabLogKind = 'phone' | 'sent' | 'room' | 'refused';
+/**
+ * `phone`: phone → host; `sent`: lab → phone; `game`: the game running beside the lab → phone;
+ * `room`: comings and goings; `refused`: a lab command refused.
+ */
+export type LabLogKind = 'phone' | 'sent' | 'game' | 'room' | 'refused';
 
 export interface LabLogEntry {
   /** Host clock, Unix epoch ms. */
@@ -97,7 +100,16 @@ export interface LabStateFields {
 /** What the server pushes to admin consoles. */
 export type LabNotice =
   | { t: 'lab.catalogue'; layouts: string[]; entries: LabEntry[] }
-  | { t: 'lab.players'; players: LabPlayer[]; phase: LabPhase; joinUrl: string }
+  /** The secret the lab's virtual phones show, so a guest cannot pass for one. */
+  | { t: 'lab.virtual'; key: string }
+  | {
+      t: 'lab.players';
+      players: LabPlayer[];
+      phase: LabPhase;
+      joinUrl: string;
+      /** The game running beside the lab, '' for the lab on its own. */
+      game: string;
+    }
   | { t: 'lab.log'; entries: LabLogEntry[]; reset?: boolean }
   | { t: 'lab.imu'; players: LabImuTrack[] }
   | { t: 'lab.motion'; id: string; m: LabMotion };

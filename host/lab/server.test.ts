@@ -527,3 +527,30 @@ describe('lab players screen', () => {
     await phone.nextGame('state', (d) => imuOf(d) === false);
   });
 });
+
+describe('virtual phones', () => {
+  it('are the phones showing the secret only admins get, never a guest claiming a number', async () => {
+    const h = await start();
+    const lab = await End.console(h, PIN);
+    lab.game({ t: 'lab.hello' });
+    const { key } = await lab.nextGame('lab.virtual');
+    expect(String(key).length).toBeGreaterThanOrEqual(22);
+    const outsider = await End.console(h);
+    outsider.game({ t: 'lab.hello' });
+    await End.open(h, { name: 'Guest', profile: { vp: 1 } });
+    await End.open(h, { name: 'Forger', profile: { vp: 2, vpk: 'a-guess-at-the-secret' } });
+    await End.open(h, { name: 'Móvil 3', profile: { vp: 3, vpk: key } });
+    const vps = async () =>
+      Object.fromEntries(
+        ((await lab.nextGame('lab.players')).players as { name: string; vp: number }[]).map((p) => [
+          p.name,
+          p.vp,
+        ]),
+      );
+    await until(() => h.players.length === 3);
+    let seen = await vps();
+    while (Object.keys(seen).length < 3) seen = await vps();
+    expect(seen).toEqual({ Guest: 0, Forger: 0, 'Móvil 3': 3 });
+    expect(JSON.stringify(outsider.frames)).not.toContain(String(key));
+  });
+});

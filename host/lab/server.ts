@@ -5,7 +5,9 @@ import { MOTION_STATUS_TYPE } from '../../protocol/motion-status.ts';
 import { virtualPhoneNumber } from '../../protocol/virtual-phones.ts';
 import type { Host, LeaveReason, Logger, Player } from '../index.ts';
 import type { ConsoleSession } from '../link-server.ts';
+import { consoleLogger, escapedLog, visible } from '../log.ts';
 import { every } from '../periodic.ts';
+import { newToken, sameSecret } from '../secrets.ts';
 import type { GameMessage, StateUpdate } from '../state.ts';
 import { CATALOGUE } from './catalogue/index.ts';
 import { createImuRelay } from './imu-relay.ts';
@@ -39,27 +41,16 @@ const MAX_TEXT = 300;
 export const MOTION_RELAY_MS = 100;
 const UNDELIVERED = 'no entregado: sin conexión';
 const NO_PUBLIC_URL = 'no hay dirección pública que retirar';
+/** Beside a game, what the lab sends a phone lasts until the game's next state for it. */
+export const GAME_MAY_OVERWRITE = 'con el juego en marcha: su próximo estado puede sobrescribirlo';
 
-const labLog: Logger = {
-  info: (m) => console.log(`[lab] ${m}`),
-  warn: (m) => console.warn(`[lab] ${m}`),
-};
+const labLog = consoleLogger('lab');
 
 /** Cuts by characters, never inside one. */
 const cut = (text: string, max: number): string => {
   const chars = Array.from(text);
   return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
 };
-
-/**
- * Characters that draw nothing or steer the text (a direction override would reverse the log line)
- * shown as escapes, as JSON may write them.
- */
-export const visible = (text: string): string =>
-  text.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\uFFFE\uFFFF]/gu, (c) => {
-    const code = c.codePointAt(0) as number;
-    return code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
 
 /**
  * A message as compact JSON, cut to a readable length. The walk stops at `LOG_DEPTH` and once the
@@ -107,13 +98,23 @@ const LEAVE_NOTES: Record<LeaveReason, string> = {
   timeout: 'no volvió a tiempo',
 };
 
-/** Starts the lab on `host`; the returned function stops it. */
-export function attachLab(host: Host, log: Logger = labLog): () => void {
+/**
+ * Starts the lab on `host`; the returned function stops it. `game` names the game running beside
+ * it ('' for the lab on its own): the lab then says that the game may replace what it sends.
+ */
+export function attachLab(host: Host, given: Logger = labLog, game = ''): () => void {
+  const log = escapedLog(given);
   let phase: LabPhase = 'hub';
   const backlog: LabLogEntry[] = [];
   let pending: LabLogEntry[] = [];
   let flushTimer: NodeJS.Timeout | undefined;
   let lastPlayers = '';
+  // Only admins learn it, and hand it to the phones they open: a profile field alone proves nothing.
+  const virtualKey = newToken();
+  const virtualNumber = (p: Player): number =>
+    typeof p.profile.vpk === 'string' && sameSecret(p.profile.vpk, virtualKey)
+      ? virtualPhoneNumber(p.profile.vp)
+      : 0;
 
   const admins = (): ConsoleSession[] => host.consoles.filter((c) => c.admin);
   const pushAll = (d: LabNotice): void => {
@@ -130,12 +131,12 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
       connected: p.connected,
       p1: i === 0,
       layout: typeof p.state.layout === 'string' && p.state.layout ? p.state.layout : 'wait',
-      // Only a label for the developer: a guest who claims a number merely looks virtual in the lab.
-      vp: virtualPhoneNumber(p.profile.vp),
+      vp: virtualNumber(p),
       motion: p.motion ?? '',
     })),
     phase,
     joinUrl: host.joinUrl,
+    game,
   });
 
   const refreshPlayers = (): void => {
@@ -165,6 +166,10 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     playersOwed = true;
     flushTimer ??= setTimeout(flush, LOG_FLUSH_MS);
   };
+
+  /** The note of a message the lab sent to a phone: where it may not arrive, or not last. */
+  const sentNote = (delivered: boolean, undelivered: string): string =>
+    [delivered ? '' : undelivered, game ? GAME_MAY_OVERWRITE : ''].filter(Boolean).join(' · ');
 
   const entry = (
     kind: LabLogKind,
@@ -198,7 +203,9 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   });
 
   const setImu = (on: boolean): void => {
-    for (const p of host.players) p.setState({ imu: on });
+    asLab(() => {
+      for (const p of host.players) p.setState({ imu: on });
+    });
     addLog(entry('sent', undefined, 'state', compact({ imu: on })));
   };
   const openImu = (session: ConsoleSession): void => {
@@ -210,6 +217,20 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     if (!imuViewers.delete(session) || imuViewers.size > 0) return;
     relay.clear();
     setImu(false);
+  };
+
+  /**
+   * While the lab itself sends, the host's report of the message is not the game's: the lab logs
+   * what it sent in its own words.
+   */
+  let labSending = false;
+  const asLab = <T>(send: () => T): T => {
+    labSending = true;
+    try {
+      return send();
+    } finally {
+      labSending = false;
+    }
   };
 
   const targets = (to: string): Player[] => host.players.filter((p) => to === ALL || p.id === to);
@@ -237,21 +258,24 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     switch (cmd.t) {
       case 'lab.hello':
         session.send({ t: 'lab.catalogue', layouts: [...LAYOUT_NAMES], entries: CATALOGUE });
+        session.send({ t: 'lab.virtual', key: virtualKey });
         session.send(playersNotice());
         session.send({ t: 'lab.log', entries: [...backlog], reset: true });
         return;
       case 'lab.state':
         for (const p of targets(cmd.to)) {
-          const delivered = sendState(p, cmd.layout, cmd.opts, cmd.fields);
+          const delivered = asLab(() => sendState(p, cmd.layout, cmd.opts, cmd.fields));
           const text = compact({ layout: cmd.layout, opts: cmd.opts, ...cmd.fields });
           // The host keeps the record: a phone that comes back gets it then.
-          addLog(entry('sent', p, 'state', text, delivered ? '' : `${UNDELIVERED} (le llegará al volver)`));
+          addLog(
+            entry('sent', p, 'state', text, sentNote(delivered, `${UNDELIVERED} (le llegará al volver)`)),
+          );
         }
         break;
       case 'lab.msg':
         for (const p of targets(cmd.to)) {
-          const delivered = p.send(cmd.d);
-          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), delivered ? '' : UNDELIVERED));
+          const delivered = asLab(() => p.send(cmd.d));
+          addLog(entry('sent', p, cmd.d.t, compact(cmd.d), sentNote(delivered, UNDELIVERED)));
         }
         break;
       case 'lab.phase':
@@ -333,7 +357,12 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     owePlayers();
   };
   const onJoin = (player: Player): void => {
-    if (imuViewers.size > 0) player.setState({ imu: true });
+    if (imuViewers.size > 0) asLab(() => player.setState({ imu: true }));
+  };
+  // Beside a game, what the game sends its phones is logged too: the other half of the conversation.
+  const onGameSend = (player: Player, d: GameMessage): void => {
+    if (labSending) return;
+    addLog(entry('game', player, cut(visible(d.t), LOG_TYPE_MAX), compact(d)));
   };
   const onConsole = (session: ConsoleSession, open: boolean): void => {
     if (!open) closeImu(session);
@@ -353,6 +382,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
   host.on('motion', onMotionStatus);
   host.on('join', onJoin);
   host.on('console', onConsole);
+  if (game) host.on('send', onGameSend);
   for (const [event, fn] of roomHandlers) host.on(event, fn);
   const poll = every(PLAYERS_POLL_MS, refreshPlayers, log, 'players refresh');
 
@@ -362,6 +392,7 @@ export function attachLab(host: Host, log: Logger = labLog): () => void {
     host.off('motion', onMotionStatus);
     host.off('join', onJoin);
     host.off('console', onConsole);
+    host.off('send', onGameSend);
     for (const [event, fn] of roomHandlers) host.off(event, fn);
     clearInterval(poll);
     clearTimeout(flushTimer);

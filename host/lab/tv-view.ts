@@ -1,8 +1,10 @@
 // The TV picture: how to join (address, QR code, code) and who is in the room.
+
 import QRCode from 'qrcode';
 import { isPetId, petImage } from '../../controller/pets.ts';
 import { h } from '../../controller/ui/h.ts';
 import { safeMarkup } from '../../controller/ui/safe-markup.ts';
+import { JOIN_INVITE } from '../../protocol/invite.ts';
 import { showMotionLabel } from './motion-label.ts';
 import type { LabPlayer } from './protocol.ts';
 
@@ -60,6 +62,34 @@ function playerCard(p: LabPlayer): HTMLElement {
 
 export interface TvView {
   show(players: LabPlayer[], joinUrl: string): void;
+  /**
+   * A game runs beside the lab: the view shows the game's own picture (the TV mirror page) as
+   * soon as the game has published one, and its own screen until then.
+   */
+  mirrorGame(): void;
+}
+
+/** Shows the TV mirror page in `root` once the mirror inside has drawn a frame of the game's. */
+function gameMirror(root: HTMLElement): void {
+  const frame = h('iframe', { class: 'tv-mirror', src: '/tv/', title: 'Pantalla del juego', hidden: true });
+  frame.addEventListener('load', () => {
+    // The mirror is a page of this same origin: it marks every frame it draws on its canvas.
+    const screen = frame.contentDocument?.getElementById('screen');
+    if (!screen) return;
+    const drawn = (): boolean => screen.hasAttribute('data-frame');
+    const reveal = (): void => {
+      frame.hidden = false;
+      root.dataset.picture = 'game';
+    };
+    if (drawn()) return reveal();
+    const watch = new MutationObserver(() => {
+      if (!drawn()) return;
+      watch.disconnect();
+      reveal();
+    });
+    watch.observe(screen, { attributes: true, attributeFilter: ['data-frame'] });
+  });
+  root.append(frame);
 }
 
 export function createTvView(root: HTMLElement): TvView {
@@ -84,7 +114,7 @@ export function createTvView(root: HTMLElement): TvView {
           h('img', { src: '/img/zelvo.svg', alt: '' }),
           h('span', { text: 'Zelvo' }),
         ),
-        h('div', { class: 'tv-invite', text: 'Entra desde tu móvil' }),
+        h('div', { class: 'tv-invite', text: JOIN_INVITE }),
         url,
         code,
       ),
@@ -93,6 +123,7 @@ export function createTvView(root: HTMLElement): TvView {
   );
 
   let shownUrl: string | undefined;
+  let mirrored = false;
   const drawQr = async (joinUrl: string): Promise<void> => {
     const svg = await QRCode.toString(joinUrl, { type: 'svg', margin: 1 });
     if (joinUrl !== shownUrl) return;
@@ -116,6 +147,11 @@ export function createTvView(root: HTMLElement): TvView {
       count.textContent = String(players.length);
       empty.hidden = players.length > 0;
       list.replaceChildren(...players.map(playerCard));
+    },
+    mirrorGame() {
+      if (mirrored) return;
+      mirrored = true;
+      gameMirror(root);
     },
   };
 }

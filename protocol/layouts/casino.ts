@@ -70,6 +70,8 @@ export interface CasinoOpts {
   /** Info: the big line (default "Mira la tele") and the line below. */
   text?: string;
   sub?: string;
+  /** Info: how a result went for the player, painting the big line: "ok" won, "bad" lost. */
+  tone?: 'ok' | 'bad' | 'meh';
   howto?: HowtoOpts;
 
   /** Blackjack: "bets", "deal", "play" or "dealer" (any phase but "bets" shows the table). */

@@ -47,10 +47,10 @@ declare module '../layouts.ts' {
     cubilete: {
       opts: CubileteOpts;
       sends:
-        | { t: 'roll'; v: V; n: number; keep: boolean[]; k: number }
-        | { t: 'keep'; v: V; n: number; keep: boolean[] }
+        | { t: 'roll'; v: V; n: unknown; keep: boolean[]; k: number }
+        | { t: 'keep'; v: V; n: unknown; keep: boolean[] }
         | { t: 'shake'; v: V }
-        | { t: 'stand'; v: V; n: number }
+        | { t: 'stand'; v: V; n: unknown }
         | { t: 'bid'; v: V; b: number }
         | { t: 'lift'; v: V }
         | { t: 'believe'; v: V };

@@ -21,7 +21,8 @@ export interface DartOpts {
 
 export interface DartThrow {
   t: 'dart';
-  n: number;
+  /** `n` and `k` of the options, as received. */
+  n: unknown;
   k: unknown;
   /** The crosshair from before the flick, −1..1, 4 decimals (x + = right, y + = down). */
   x: number;

@@ -26,7 +26,7 @@ declare module '../layouts.ts' {
     mini: {
       opts: MiniOpts;
       /** `v` echoes the screen's version as the host sent it (null when it sent none). */
-      sends: { t: 'mready'; v: string | number | null } | { t: 'mok' };
+      sends: { t: 'mready'; v: unknown } | { t: 'mok' };
       receives: never;
     };
   }

@@ -48,12 +48,14 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await expect(gate.locator('#pin-gate')).toBeVisible();
   await gate.fill('#pin', '000000');
   await gate.click('#pin-gate button');
-  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto');
+  await expect(gate.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
   expect(await audit(gate)).toEqual([]);
 
   const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems, undefined, AUDITED);
   await expect(lab.locator('.tv-player')).toHaveCount(1);
   await expect(lab.locator('.tv-qr svg')).toBeVisible();
+  // The card's motion label shows once the phone has told how its motion works: audited with it.
+  await expect(lab.locator('.tv-player .tv-motion')).toBeVisible();
   // Every kind of log line: a phone's message, one sent, one not delivered, a refusal, the room.
   await lab.selectOption('#to', { label: 'Ana (J1)' });
   await phone.page.evaluate(() =>
@@ -64,7 +66,8 @@ test('the lab passes the contrast, ARIA and heading rules on every screen', asyn
   await lab.click('#send-state');
   await lab.fill('#msg-json', '{"t":');
   await lab.click('#send-msg');
-  await expect(lab.locator('#log .log-phone')).toHaveCount(1);
+  // The phone's motion report may come too, on its own clock: the tap is the one counted.
+  await expect(lab.locator('#log .log-phone[data-t="tap"]')).toHaveCount(1);
   expect(await audit(lab)).toEqual([]);
 
   await lab.click('#view-sensors');

@@ -1,4 +1,4 @@
-import { delivered, expect, Fingers, settled, show, test } from './fixtures.ts';
+import { delivered, expect, Fingers, onClock, settled, show, test } from './fixtures.ts';
 
 test.describe('crank', () => {
   test('a finger turned once round clockwise streams about 2π in rounded steps, anticlockwise negative', async ({
@@ -27,13 +27,38 @@ test.describe('crank', () => {
     expect(d.some((x) => x < 0)).toBe(true);
   });
 
-  test('the host warnings colour the wheel; the ring fills to h', async ({ phone: { page, player } }) => {
-    await show(page, player, 'crank', {});
+  test('landscape: the caption stands beside the wheel, written downwards, and gives way on a low screen', async ({
+    phone: { page, player },
+  }) => {
+    await page.setViewportSize({ width: 1000, height: 560 });
+    await show(page, player, 'crank', { label: 'Molino' });
+    const caption = page.locator('.crank-label');
+    await expect(caption).toBeVisible();
+    await expect(caption).toHaveCSS('writing-mode', 'vertical-rl');
+    const wheel = await page.locator('.crank-wheel').boundingBox();
+    const beside = await caption.boundingBox();
+    if (!wheel || !beside) throw new Error('not laid out');
+    expect(beside.x).toBeGreaterThanOrEqual(wheel.x + wheel.width);
+    for (const [width, height] of [
+      [844, 390],
+      [932, 430],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await expect(caption).toBeHidden();
+    }
+  });
+
+  test('the host warnings colour the wheel; the ring fills to h', async ({ page, host }) => {
+    const player = await onClock(page, host, 'crank', {});
     player.send({ t: 'crank', h: 0.5, state: 'hot' });
     await expect(page.locator('.crank')).toHaveClass(/crank-hot/);
     player.send({ t: 'crank', state: 'slip' });
     await expect(page.locator('.crank')).toHaveClass(/crank-slip/);
-    await expect(page.locator('.crank')).not.toHaveClass(/crank-slip/, { timeout: 2000 });
+    // The slip shows for 700 ms.
+    await page.clock.runFor(699);
+    await expect(page.locator('.crank')).toHaveClass(/crank-slip/);
+    await page.clock.runFor(1);
+    await expect(page.locator('.crank')).not.toHaveClass(/crank-slip/);
   });
 });
 
@@ -60,14 +85,18 @@ test.describe('rope pull', () => {
     for (const v of f) expect(v).toBeGreaterThan(0.02);
   });
 
-  test('a tap on the rope sends nothing; the drum shows «¡AHORA!»', async ({ phone: { page, player } }) => {
-    await show(page, player, 'pull', {});
+  test('a tap on the rope sends nothing; the drum shows «¡AHORA!»', async ({ page, host }) => {
+    const player = await onClock(page, host, 'pull', {});
     await page.locator('.pull-area').tap();
     await delivered(page, player);
     expect(player.all('pull')).toEqual([]);
     player.send({ t: 'pull', beat: 400 });
     await expect(page.locator('.pull-now')).toBeVisible();
-    await expect(page.locator('.pull-now')).toBeHidden({ timeout: 2000 });
+    // Shown for the beat and 60 ms more.
+    await page.clock.runFor(459);
+    await expect(page.locator('.pull-now')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.locator('.pull-now')).toBeHidden();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   Fingers,
   feedSensors,
   joinAs,
+  joinOnClock,
   overrideSensors,
   type PlayerDriver,
   type Reading,
@@ -102,6 +103,28 @@ test.describe('aim', () => {
     await expect.poll(() => player.all('btn')).toEqual([{ t: 'btn', b: 'fire', down: true }]);
   });
 
+  test('with the gyroscope, taps of other fingers fire while a thumb rests on the button', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await show(page, player, 'aim', {});
+    await gyroLive(page);
+    await expect(page.locator('.aim-fire .ui-big-sub')).toHaveText('');
+    const fire = page.locator('.aim-fire');
+    const box = await fire.boundingBox();
+    if (!box) throw new Error('no button');
+    await fingers.down(1, { x: box.x + box.width / 2, y: box.y + box.height - 20 });
+    for (const id of [2, 3]) {
+      await fingers.down(id, { x: box.x + box.width / 2, y: box.y + 20 * id });
+      await fingers.up(id);
+    }
+    await expect(fire).toHaveClass(/\bpressed\b/);
+    await fingers.up(1);
+    await expect(fire).not.toHaveClass(/\bpressed\b/);
+    await delivered(page, player);
+    expect(player.all('btn')).toHaveLength(3);
+  });
+
   test('the real platform path: the DevTools gyroscope turns the crosshair on the wire', async ({
     page,
     host,
@@ -120,12 +143,18 @@ test.describe('aim', () => {
 
 test.describe('tilt', () => {
   test('without motion the ball is dragged after 2.5 s; lifting sends level; the action button has its id', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'tilt', { button: { b: 'push', label: 'EMPUJA', cooldown_ms: 60_000 } });
     const hint = page.locator('.tilt-hint');
+    await page.clock.runFor(2400);
     await expect(hint).toHaveText('Inclina el móvil como una bandeja');
-    await expect(hint).toHaveText('Arrastra la bola para moverte', { timeout: 4000 });
+    await page.clock.runFor(200);
+    await expect(hint).toHaveText('Arrastra la bola para moverte');
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     const ring = await page.locator('.tilt-ring').boundingBox();
     if (!ring) throw new Error('no ring');
     const cx = ring.x + ring.width / 2;
@@ -218,22 +247,34 @@ test.describe('tilt', () => {
 
 test.describe('tray', () => {
   test('counts down, says ¡YA! with a buzz, recentres there, and then streams from that level', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await recordBuzzes(page);
     await gyroLive(page);
     await feedSensors(page, hold(0, 0));
     await show(page, player, 'bandeja', { ph: 'flat', left: 2, r: 1, n: 5 });
     const big = page.locator('.bandeja-big');
+    // The count is drawn frame by frame: each check comes a few frames past its moment.
+    await page.clock.runFor(50);
     await expect(big).toHaveText('2');
     await expect(page.locator('.bandeja-line')).toHaveText('PON EL MÓVIL PLANO');
-    // The player settles the phone 20° toward themselves while counting.
-    await feedSensors(page, hold(20, 0), 10);
+    // The player settles the phone 20° toward themselves while counting, a reading every 10 ms.
+    for (const reading of hold(20, 0)) {
+      await feedSensors(page, [reading]);
+      await page.clock.runFor(10);
+    }
+    await page.clock.runFor(1100 - 50 - 10 * hold(20, 0).length);
     await expect(big).toHaveText('1');
-    // The same state again does not restart the count.
+    // The same state again does not restart the count: its last second ends it.
     player.setState({ layout: 'bandeja', opts: { ph: 'flat', left: 2, r: 1, n: 5 } });
-    // Less than a second was left; a restarted count would need two.
-    await expect(big).toHaveText('¡YA!', { timeout: 1500 });
+    await page.clock.runFor(850);
+    await expect(big).toHaveText('1');
+    await page.clock.runFor(100);
+    await expect(big).toHaveText('¡YA!');
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     await expect.poll(() => buzzes(page)).toContainEqual(30);
     await expect.poll(() => last(player, 'tilt')).toEqual({ t: 'tilt', x: 0, y: 0 });
     player.setState({ layout: 'bandeja', opts: { ph: 'run', r: 1, n: 5 } });
@@ -261,13 +302,19 @@ test.describe('tray', () => {
   });
 
   test('without motion the finger steers the tray after 2.5 s and lifting sends level', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'bandeja', { ph: 'run', r: 1, n: 5 });
     const hint = page.locator('.bandeja-hint');
+    await page.clock.runFor(2400);
     await expect(hint).toBeHidden();
     await expect(hint).toHaveText('Arrastra el dedo por la bandeja');
-    await expect(hint).toBeVisible({ timeout: 4000 });
+    await page.clock.runFor(200);
+    await expect(hint).toBeVisible();
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     const tray = await page.locator('.bandeja-tray').boundingBox();
     if (!tray) throw new Error('no tray');
     const cx = tray.x + tray.width / 2;

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { button, cas, chip, sample } from './casino-page.ts';
 import {
@@ -104,6 +105,30 @@ test.describe('casino blackjack', () => {
   });
 });
 
+test('a table whose chunk failed to load stands in with "Mira la tele" and is fetched again', async ({
+  page,
+  host,
+}) => {
+  const player = await onClock(page, host, 'casino', sample('Lobby: espera a otro jugador'));
+  const manifest = JSON.parse(
+    readFileSync(new URL('../../dist/web/.vite/manifest.json', import.meta.url), 'utf8'),
+  ) as Record<string, { file: string }>;
+  const chunk = `/${manifest['controller/layouts/casino/blackjack.ts'].file}`;
+  let offline = true;
+  await page.route(
+    (url) => url.pathname === chunk,
+    (route) => (offline ? route.abort('internetdisconnected') : route.continue()),
+  );
+  const table = sample('Blackjack: apuesta');
+  await show(page, player, 'casino', table);
+  await expect(page.locator('.casino-info-t')).toHaveText('Mira la tele');
+  offline = false;
+  await page.clock.runFor(1000);
+  await show(page, player, 'casino', { ...table, tleft: 13 });
+  await expect(page.locator('.casino-bjhand')).toBeVisible();
+  await expect(page.locator('.casino-info-t')).toHaveCount(0);
+});
+
 test.describe('casino horses', () => {
   test('bets name the race; cheering by taps without a gyroscope, five times a second at most', async ({
     page,
@@ -187,7 +212,7 @@ test.describe('casino dice table', () => {
     await page.clock.runFor(100);
     expect(await player.next('cas')).toEqual({ t: 'cas', a: 'throw', sid: 31, f: 0.3 });
     await expect(page.locator('.casino-hint2')).toHaveText('¡Dados fuera! Mira la tele');
-    expect(await buzzes(page)).toEqual([10, 10, 8, 8, 8, 10, [40, 30, 80]]);
+    expect(await buzzes(page)).toEqual([10, 10, 8, 8, 8, 10, [10, 30, 40, 30, 80]]);
     // The same throw in the next state stays thrown.
     player.setState({ opts: { ...sample('Dados: ¡agita y tira!'), tleft: 3 } });
     await page.locator('.casino-dthrow').tap();
@@ -243,7 +268,7 @@ test.describe('casino events and contests', () => {
   });
 
   test('a contest of 4 s without a gyroscope: 10 taps send 600, once', async ({ page, host }) => {
-    const player = await onClock(page, host, 'casino', sample('Info: mira la tele'));
+    const player = await onClock(page, host, 'casino', sample('Lobby: espera a otro jugador'));
     // The contest's time counts from this state's arrival, on the paused clock.
     player.setState({ opts: { ...sample('Sacudidas: lluvia de fichas') } });
     await expect(page.locator('.casino-shout')).toHaveText('¡LLUVIA DE FICHAS!');

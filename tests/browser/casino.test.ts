@@ -1,4 +1,5 @@
 import { button, cas, chip, sample } from './casino-page.ts';
+import { atRest } from './fit-rules.ts';
 import { buzzes, delivered, expect, onClock, recordBuzzes, shoot, show, test } from './fixtures.ts';
 
 test.describe('casino', () => {
@@ -99,6 +100,8 @@ test.describe('casino', () => {
     for (let i = 1; i <= 6; i++) await fingers.move(1, { x: at.x, y: at.y - i * 12 });
     await fingers.up(1);
     await expect.poll(() => body.evaluate((e) => e.scrollTop)).toBeGreaterThan(30);
+    // The fling has ended: the table stands where the finger left it.
+    await atRest(page);
     await delivered(page, player);
     expect(cas(player)).toEqual([]);
     // A new state leaves the table where the player scrolled it.
@@ -114,6 +117,32 @@ test.describe('casino', () => {
     await fingers.move(1, { x: now.x + now.width / 2 + 4, y: now.y + now.height / 2 + 4 });
     await fingers.up(1);
     expect(await player.next('cas')).toEqual({ t: 'cas', a: 'bet', k: 'd3', n: 3 });
+  });
+
+  test('a touch that slides from ROJO onto NEGRO bets nothing: where it lifts decides', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await show(page, player, 'casino', sample('Ruleta: sin apuestas'));
+    const rojo = await button(page, 'ROJO').boundingBox();
+    const negro = await button(page, 'NEGRO').boundingBox();
+    if (!rojo || !negro) throw new Error('ROJO and NEGRO are not laid out');
+    // A 10 px slide across the gap between them, within the slop of a tap: only the lift point
+    // tells the slide from a wobble.
+    const y = rojo.y + rojo.height / 2;
+    const mid = (rojo.x + rojo.width + negro.x) / 2;
+    const from = { x: mid - 5, y };
+    const to = { x: mid + 5, y };
+    expect([from.x < rojo.x + rojo.width, to.x > negro.x]).toEqual([true, true]);
+    await fingers.down(1, from);
+    await fingers.move(1, to);
+    await fingers.up(1);
+    // The next bet on the wire is the deliberate one that follows, not ROJO.
+    await fingers.down(1, button(page, 'NEGRO'));
+    await fingers.up(1);
+    expect(await player.next('cas')).toMatchObject({ t: 'cas', a: 'bet', k: 'negro' });
+    await delivered(page, player);
+    expect(cas(player)).toEqual([]);
   });
 
   test('lobby: a table, a jinx and a robbery through the target picker', async ({

@@ -69,12 +69,8 @@ test('liar’s dice: a shake rolls the hidden dice, a die kept and a bid above t
   await die(page, 0).tap();
   await expect(die(page, 0)).toHaveClass(/cubilete-on/);
   await expect(die(page, 0).locator('.cubilete-kept')).toBeVisible();
-  expect(await player.next('keep')).toEqual({
-    t: 'keep',
-    v: 2,
-    n: 0,
-    keep: [true, false, false, false, false],
-  });
+  // The state has no `n`: none is echoed.
+  expect(await player.next('keep')).toEqual({ t: 'keep', v: 2, keep: [true, false, false, false, false] });
   await expect(page.locator('.cubilete-cup-label')).toHaveText('SACUDE: TIRA 4');
 
   // Up to Trío, then the queens: "Trío de reinas".

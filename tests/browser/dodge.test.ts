@@ -97,6 +97,10 @@ test.describe('dodge', () => {
     await expect(page.locator('#stage > .dodge')).toHaveClass(/dodge-cool/);
     await page.locator('.dodge-up').tap();
     await expect(page.locator('.dodge-up')).toHaveClass(/shell-flash-bad/);
+    // Seen: bright red, neither dimmed nor grey.
+    await expect(page.locator('.dodge-up')).toHaveCSS('background-color', 'rgb(230, 30, 52)');
+    await expect(page.locator('.dodge-up')).toHaveCSS('opacity', '1');
+    await expect(page.locator('.dodge-up')).toHaveCSS('filter', 'none');
     await page.clock.runFor(790);
     await page.locator('.dodge-down').tap();
     await page.clock.runFor(10);
@@ -155,6 +159,22 @@ test.describe('spalda', () => {
     expect(await buzzes(page)).toEqual([14, 14, 14, 14, 26, 6, 26]);
     // "turned" is the host's word: the phone answers nothing.
     expect(player.messages.filter((m) => m.t !== 'mark')).toHaveLength(6);
+  });
+
+  test('a second finger on a turn button the first still holds is a press of its own', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await show(page, player, 'spalda');
+    const left = page.getByRole('button', { name: 'Girar a la izquierda' });
+    await fingers.down(1, left);
+    await expect(left).toHaveAttribute('aria-pressed', 'true');
+    await fingers.down(2, left);
+    await expect(left).toHaveAttribute('aria-pressed', 'false');
+    await fingers.up(2);
+    await fingers.up(1);
+    await delivered(page, player);
+    expect(player.all('turn').map((m) => m.d)).toEqual([-1, 0]);
   });
 
   test('portrait: the gun on top, 1.25 times the turns; landscape: turns left, gun right', async ({

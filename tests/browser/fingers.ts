@@ -1,4 +1,5 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { AT_REST_ATTR } from '../../controller/at-rest.ts';
 
 /** Where a finger goes: the centre of an element, or a point in CSS pixels of the viewport. */
 export type Spot = Locator | { x: number; y: number };
@@ -49,6 +50,12 @@ export class Fingers {
 
 async function point(at: Spot): Promise<{ x: number; y: number }> {
   if (!('boundingBox' in at)) return { x: at.x, y: at.y };
+  // A control of a layout is aimed at once the layout stands still, as a player's finger would.
+  await expect
+    .poll(() =>
+      at.evaluate((el, attr) => el.closest('#stage > .layout')?.hasAttribute(attr) ?? true, AT_REST_ATTR),
+    )
+    .toBe(true);
   const b = await at.boundingBox();
   if (!b) throw new Error(`${at} is not laid out`);
   return { x: b.x + b.width / 2, y: b.y + b.height / 2 };

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { AT_REST_ATTR } from '../../controller/at-rest.ts';
 import type { HostOptions } from '../../host/index.ts';
 import type { LayoutName, OptsOf } from '../../protocol/layouts.ts';
 import type { StateUpdate } from '../../protocol/state.ts';
@@ -11,7 +12,7 @@ export type { Faults } from './faults.ts';
 export { shortestBackoff } from './faults.ts';
 export { Fingers, type Spot } from './fingers.ts';
 export { HostDriver, PlayerDriver, startHost } from './host-driver.ts';
-export { buzzes, recordBuzzes } from './page-tools.ts';
+export { buzzes, cssRgb, recordBuzzes } from './page-tools.ts';
 export { overrideSensors, type SensorOverrides, turnScreen } from './sensor-overrides.ts';
 export { feedSensors, type Reading } from './sensors.ts';
 export { SHOTS, settled, shoot } from './shots.ts';
@@ -31,7 +32,9 @@ export async function joinAs(
   await page.goto(host.url + query);
   await page.fill('#name', name);
   await page.tap('#enter');
-  const p = await host.player(name.trim().slice(0, 14) || 'Jugador');
+  // A join has no deadline of its own (a room filling at once on a busy machine takes a while): the
+  // test's timeout bounds it.
+  const p = await host.player(name.trim().slice(0, 14) || 'Jugador', base.info().timeout || undefined);
   await expect(page.locator('#status')).toHaveText('');
   return p;
 }
@@ -62,6 +65,12 @@ export async function show<L extends LayoutName>(
   const unit = page.locator(`#stage > .layout[data-layout="${layout}"]`);
   await expect(unit).toHaveAttribute('data-unit', layout);
   await expect(unit).toBeVisible();
+  await atRest(page);
+}
+
+/** The layout on the phone has come into place and fitted itself: a finger lands where it aims. */
+export async function atRest(page: Page): Promise<void> {
+  await expect(page.locator('#stage > .layout')).toHaveAttribute(AT_REST_ATTR, '');
 }
 
 /**
@@ -77,6 +86,17 @@ export async function onClock<L extends LayoutName>(
   await page.clock.install();
   const player = await joinAs(page, host, 'Ana');
   await show(page, player, layout, opts);
+  await page.clock.pauseAt(Date.now() + 1000);
+  return player;
+}
+
+/**
+ * Joins on the page clock and pauses it before any layout shows: a layout shown next counts its
+ * time from its mount, moved only by `page.clock.runFor`.
+ */
+export async function joinOnClock(page: Page, host: HostDriver): Promise<PlayerDriver> {
+  await page.clock.install();
+  const player = await joinAs(page, host, 'Ana');
   await page.clock.pauseAt(Date.now() + 1000);
   return player;
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { GESTURE_KINDS } from '../../controller/howto-gestures.ts';
-import { expect, joinAs, SHOTS, shoot, test } from './fixtures.ts';
+import { delivered, expect, joinAs, SHOTS, shoot, test } from './fixtures.ts';
 
 const card = (page: Page) => page.locator('#pad .howto-layer');
 const steps = (n: number) => Array.from({ length: n }, (_, i) => ({ k: 'tap', t: `Paso ${i + 1}` }));
@@ -42,8 +42,8 @@ test.describe('how-to card', () => {
     await page.reload();
     await page.tap('#enter');
     await expect(page.locator('.wait-main')).toHaveText('otra');
-    await page.waitForTimeout(300);
-    await expect(card(page)).toHaveCount(0);
+    // The card is decided with the state, before the screen it names is drawn.
+    expect(await card(page).count()).toBe(0);
     const other = await context.newPage();
     await other.goto(host.url);
     await other.tap('#enter');
@@ -56,7 +56,7 @@ test.describe('how-to card', () => {
     // A raw touch at the centre: a locator tap would wait for the card to get out of the way.
     await phone.page.touchscreen.tap(195, 450);
     await expect(card(phone.page)).toHaveCount(0);
-    await phone.page.waitForTimeout(200);
+    await delivered(phone.page, phone.player);
     expect(phone.player.all('btn')).toEqual([]);
     await phone.page.touchscreen.tap(195, 450);
     await expect.poll(() => phone.player.all('btn').length).toBeGreaterThan(0);
@@ -100,7 +100,13 @@ test('gallery: every gesture kind', async ({ phone }) => {
       opts: { text: k, howto: { inline: true, steps: [{ k, t: k }] } },
     });
     await expect(phone.page.locator('.wait-howto .howto-text')).toHaveText(k);
-    await phone.page.waitForTimeout(700);
+    // Each picture stopped at the same moment of its gesture, however fast the machine drew it.
+    await phone.page.locator('.wait-howto').evaluate((el) => {
+      for (const a of el.getAnimations({ subtree: true })) {
+        a.pause();
+        a.currentTime = 700;
+      }
+    });
     await phone.page.locator('.wait-howto').screenshot({ path: `${SHOTS}/howto-${k}.png` });
   }
 });

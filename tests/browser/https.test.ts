@@ -114,6 +114,9 @@ test('the http port sends a phone on to the https page by the name it used, join
   await expect(page).toHaveURL(`https://${MACHINE}:${h.host.port}/?code=FIESTA`);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   await enter(page, h, 'Ana');
+  // Its rejoin token never goes back out on plain http, where anyone on the Wi-Fi could read it.
+  const cookies = (await page.context().cookies()).filter((c) => c.name === 'hux_token');
+  expect(cookies).toEqual([expect.objectContaining({ secure: true, sameSite: 'Strict', path: '/' })]);
   // The lab's address is sent on the same way.
   await page.goto(`http://${MACHINE}:${port}/lab/`);
   await expect(page).toHaveURL(`https://${MACHINE}:${h.host.port}/lab/`);

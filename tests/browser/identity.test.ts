@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { delivered, expect, joinAs, SHOTS, shoot, test, zelvo } from './fixtures.ts';
+import { PALETTE } from '../../host/palette.ts';
+import { cssRgb, delivered, expect, joinAs, SHOTS, settled, shoot, test, zelvo } from './fixtures.ts';
 import { type Reading, feedSensors as shakePhone } from './sensors.ts';
 
 const picker = (page: Page) => page.locator('.identity-picker');
@@ -77,7 +78,7 @@ test.describe('raw stream', () => {
     await shakePhone(page, [reading, reading], 20);
     player.setState({ imu: true, opts: { v: 1 } });
     await expect.poll(async () => (await zelvo(page).state()).imu).toBe(true);
-    await shakePhone(
+    const span = await shakePhone(
       page,
       Array.from({ length: 40 }, () => reading),
       5,
@@ -85,10 +86,11 @@ test.describe('raw stream', () => {
     const first = await player.next('imu');
     expect(first).toEqual({ t: 'imu', a: [0.12, 9.81, -1.01], g: [12.3, -6.8, 0] });
     await delivered(page, player);
-    // 40 readings over 195 ms: 20 at the most, and plenty to show the stream runs.
+    // 40 readings over 195 ms (longer on a busy machine): one per 10 ms at the most, and plenty to
+    // show the stream runs.
     const sent = player.all('imu').length + 1;
     expect(sent).toBeGreaterThan(5);
-    expect(sent).toBeLessThanOrEqual(20);
+    expect(sent).toBeLessThanOrEqual(Math.floor(span / 10) + 1);
 
     player.setState({ imu: undefined, opts: { v: 2 } });
     await expect.poll(async () => (await zelvo(page).state()).opts?.v).toBe(2);
@@ -134,8 +136,8 @@ test.describe('pet picker', () => {
     host.host.setPhase('playing');
     await expect(picker(page)).toBeHidden();
     await page.locator('#me').tap();
-    await page.waitForTimeout(200);
-    await expect(picker(page)).toBeHidden();
+    // The chip opens the picker in its tap handler: whatever it did is done by now.
+    expect(await picker(page).isVisible()).toBe(false);
     host.host.setPhase('hub');
     await page.locator('#me').tap();
     await expect(picker(page)).toBeVisible();
@@ -161,9 +163,10 @@ test.describe('pet picker', () => {
     await expect(picker(other)).toBeVisible();
     await expect(cell(other, 'fox')).toHaveClass(/identity-current/);
     await expect(cell(other, 'cat')).toHaveClass(/identity-worn/);
+    // Ana joined first: the first of the player colours.
     await expect(cell(other, 'cat').locator('.identity-owner')).toHaveCSS(
       'background-color',
-      'rgb(255, 77, 94)',
+      cssRgb(PALETTE[0]),
     );
     await expect(cell(other, 'cat').locator('img')).toHaveCSS('opacity', '0.45');
     await shoot(other, 'identity-picker');
@@ -244,7 +247,7 @@ test('the header with a pet and a joker', async ({ phone }) => {
   await expect(face(page)).toHaveCSS('background-image', /tiger\.webp/);
   player.send({ t: 'joker', n: 'Comodín del público', rn: 'Comodín', d: 'Elige a quién bebe' });
   await expect(page.locator('#joker')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.locator('header.bar').screenshot({ path: `${SHOTS}/identity-header.png` });
   const dot = await face(page).boundingBox();
   expect(dot?.width).toBe(32);

@@ -83,6 +83,28 @@ test('the real platform path: DevTools gyroscope jerks stop the wheel', async ({
   await expect(page.locator('.isla-big')).toHaveText('¡STOP!');
 });
 
+test('"¡STOP!" slows the wheel down from where it has turned to', async ({ phone: { page, player } }) => {
+  await show(page, player, 'isla', { v: 's2', mode: 'stop', title: 'Ruleta de la suerte' });
+  const wheel = page.locator('.isla-wheel');
+  // Hold the turning wheel at half a turn (0.7 s into its 1.4 s).
+  await wheel.evaluate((el) => {
+    for (const a of el.getAnimations()) {
+      a.pause();
+      a.currentTime = 700;
+    }
+  });
+  await expect.poll(() => wheel.evaluate((el) => getComputedStyle(el).rotate)).toBe('180deg');
+  await page.locator('.isla-shake').tap();
+  await expect(page.locator('.isla-big')).toHaveText('¡STOP!');
+  const from = await wheel.evaluate((el) => {
+    const [stop] = el.getAnimations();
+    stop.pause();
+    stop.currentTime = 0;
+    return getComputedStyle(el).rotate;
+  });
+  expect(from).toBe('180deg');
+});
+
 test('without motion: a tap rolls; the ways and the rivals are picked once', async ({
   phone: { page, player },
 }) => {

@@ -12,6 +12,12 @@ const capture = { info: (m: string) => lines.push(m), warn: (m: string) => lines
 
 test.use({ hostOptions: { log: capture } });
 
+/**
+ * The log's rows but a phone's motion report, which comes on the phone's own clock (without sensors,
+ * 3 s after it joins) and so may fall between any two rows a test reads.
+ */
+const rows = (lab: Page, kind = 'row') => lab.locator(`#log .log-${kind}:not([data-t="sensors"])`);
+
 /** Dialogs (an injected script) and errors of lab pages: any one fails the test. */
 const problems: string[] = [];
 
@@ -29,6 +35,13 @@ async function newPhone(browser: Browser, host: HostDriver, name: string): Promi
   await joinAs(page, host, name);
   return page;
 }
+
+/**
+ * The newest log line of type `t`: the phones' own lines (a motion status, decided a few seconds after
+ * joining) may come in between at any time.
+ */
+const newestOf = (lab: Page, t: string) =>
+  lab.locator('#log .log-row', { has: lab.locator('.log-t', { hasText: new RegExp(`^${t}$`) }) }).first();
 
 const card = (lab: Page, name: string) =>
   lab.locator('.tv-player', { has: lab.locator('.tv-name', { hasText: name }) });
@@ -59,8 +72,8 @@ test.describe('lab', () => {
     await expect(card(lab, 'Ana').locator('.tv-layout')).toHaveText('choice');
 
     await phone.page.locator('.choice-opt').first().tap();
-    const newest = lab.locator('#log .log-phone').first();
-    await expect(newest.locator('.log-t')).toHaveText('pick');
+    const newest = newestOf(lab, 'pick');
+    await expect(newest).toHaveClass(/log-phone/);
     await expect(newest.locator('.log-name')).toHaveText('Ana');
     await expect(newest.locator('.log-text')).toHaveText('{"t":"pick","i":0}');
 
@@ -143,7 +156,8 @@ test.describe('lab', () => {
     );
     // Welcomed, answered the ping, and told nothing of the room.
     expect(answered).toEqual(['hux.welcome', 'hux.pong']);
-    expect(lines.filter((l) => /refused from .*no PIN/.test(l))).toHaveLength(3);
+    // Three refused, logged once: a guest repeating them cannot flood the host's console.
+    expect(lines.filter((l) => /refused from .*no PIN/.test(l))).toHaveLength(1);
     expect(phone.player.player.state.layout).toBe('wait');
     expect(host.host.players).toHaveLength(1);
     await expect(phone.page.locator('#pad')).toBeVisible();
@@ -151,12 +165,39 @@ test.describe('lab', () => {
     // A wrong PIN is refused, the right one typed opens the lab and is never put in the address.
     await lab.fill('#pin', '111111');
     await lab.press('#pin', 'Enter');
-    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto');
+    await expect(lab.locator('#pin-msg')).toHaveText('PIN incorrecto (quedan 4 intentos)');
     await lab.fill('#pin', LAB_PIN);
     await lab.click('#pin-form button');
     await expect(lab.locator('#pin-gate')).toBeHidden();
     await expect(card(lab, 'Ana')).toBeVisible();
     expect(lab.url()).not.toContain(LAB_PIN);
+    stop();
+  });
+
+  test('after five wrong PINs the lab says PIN entry is paused, and for how long', async ({
+    browser,
+    host,
+  }) => {
+    const stop = attachLab(host.host, capture);
+    const lab = await openLab(browser, `${host.url}lab/`, problems, (page) => page.clock.install());
+    for (const left of [4, 3, 2, 1]) {
+      await lab.fill('#pin', '111111');
+      await lab.press('#pin', 'Enter');
+      await expect(lab.locator('#pin-msg')).toHaveText(
+        `PIN incorrecto (${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`})`,
+      );
+    }
+    await lab.fill('#pin', '111111');
+    await lab.press('#pin', 'Enter');
+    const paused = 'Demasiados PIN incorrectos: la entrada del PIN está en pausa. Vuelve a probar en';
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 30 s.`);
+    // The right PIN now would be refused too: the gate takes none until the pause is over.
+    await expect(lab.locator('#pin')).toBeDisabled();
+    await expect(lab.locator('#pin-form button')).toBeDisabled();
+    await lab.clock.runFor(10_000);
+    await expect(lab.locator('#pin-msg')).toHaveText(`${paused} 20 s.`);
+    // The host logs the first wrong PIN of an address and folds the rest into one line a minute.
+    expect(lines.filter((l) => /PIN wrong from/.test(l))).toHaveLength(1);
     stop();
   });
 
@@ -177,10 +218,9 @@ test.describe('lab', () => {
     await expect(lab.locator('#messages-note')).toContainText('«mash»');
     await lab.locator('#messages button', { hasText: 'Peligro' }).click();
     await expect(phone.page.locator('.mash')).toBeVisible();
-    const newest = lab.locator('#log .log-row').first();
-    await expect(newest.locator('.log-t')).toHaveText('mash');
-    await expect(newest.locator('.log-dir')).toHaveText('lab →');
-    await expect(newest.locator('.log-name')).toHaveText('Ana');
+    const mash = newestOf(lab, 'mash');
+    await expect(mash.locator('.log-dir')).toHaveText('lab →');
+    await expect(mash.locator('.log-name')).toHaveText('Ana');
     await lab.selectOption('#to', { label: 'Todos' });
     await expect(lab.locator('#messages-note')).toContainText('layouts distintos (mash, choice)');
     await expect(lab.locator('#messages button', { hasText: 'mash · Peligro' })).toHaveCount(1);
@@ -199,8 +239,9 @@ test.describe('lab', () => {
     await lab.fill('#msg-json', '{"t": "fx", "kind": "hit", "extra": [1, 2]}');
     await lab.click('#send-msg');
     await expect(lab.locator('#msg-error')).toBeEmpty();
-    await expect(newest.locator('.log-text')).toHaveText('{"t":"fx","kind":"hit","extra":[1,2]}');
-    await expect(newest.locator('.log-name')).toHaveText('Luis');
+    const fx = newestOf(lab, 'fx');
+    await expect(fx.locator('.log-text')).toHaveText('{"t":"fx","kind":"hit","extra":[1,2]}');
+    await expect(fx.locator('.log-name')).toHaveText('Luis');
 
     // The other fields of a state, checked the same way.
     await lab.selectOption('#to', { label: 'Ana (J1)' });
@@ -240,7 +281,7 @@ test.describe('lab', () => {
     await expect(card(lab, 'Bea')).toHaveClass(/tv-off/);
     await lab.selectOption('#to', { label: 'Bea (J1)' });
     await lab.locator('#messages button', { hasText: 'recenter' }).click();
-    await expect(newest.locator('.log-note')).toHaveText('no entregado: sin conexión');
+    await expect(newestOf(lab, 'recenter').locator('.log-note')).toHaveText('no entregado: sin conexión');
     await lab.screenshot({ path: `${SHOTS}/lab-tools.png` });
     await lab.click('#log-clear');
     await expect(lab.locator('#log .log-row')).toHaveCount(0);
@@ -256,7 +297,7 @@ test.describe('lab', () => {
     const lab = await openLab(browser, `${host.url}lab/#pin=${LAB_PIN}`, problems);
     await expect(lab.locator('.tv-name')).toHaveText(name);
     await expect(lab.locator('#to option').nth(1)).toHaveText(`${name} (J1)`);
-    await expect(lab.locator('#log .log-phone .log-text').first()).toHaveText(
+    await expect(rows(lab, 'phone').locator('.log-text').first()).toHaveText(
       JSON.stringify({ t: 'note', text: HOSTILE }),
     );
     await expect(lab.locator('#log .log-room .log-name').first()).toHaveText(name);

@@ -45,10 +45,17 @@ test.describe('mentiroso, writing', () => {
       ['autocapitalize', 'off'],
       ['spellcheck', 'false'],
       ['enterkeyhint', 'send'],
-      ['maxlength', '30'],
     ]) {
       await expect(field(page)).toHaveAttribute(name, value);
     }
+  });
+
+  test('the field holds 30 characters, an emoji counting one', async ({ phone: { page, player } }) => {
+    await show(page, player, 'mentiroso', write);
+    await field(page).fill('😀'.repeat(20));
+    await expect(field(page)).toHaveValue('😀'.repeat(20));
+    await field(page).fill('a'.repeat(31));
+    await expect(field(page)).toHaveValue('a'.repeat(30));
   });
 
   test('an idea fills the field, is sent and closes the list', async ({ phone: { page, player } }) => {

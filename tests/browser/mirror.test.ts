@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, request, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -162,7 +162,33 @@ async function pausedClock(page: Page): Promise<void> {
   const now = Date.now();
   await page.clock.install({ time: now });
   await page.clock.pauseAt(now + 1000);
+  await recordLoops(page);
 }
+
+/**
+ * Counts, in the page, the frame requests made and the pauses of a second the loops take, on the
+ * page clock's timers: what the page has decided, read without waiting for the network.
+ */
+async function recordLoops(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = { fetches: 0, pauses: 0 };
+    (window as unknown as { __loops: typeof seen }).__loops = seen;
+    const { fetch, setTimeout } = window;
+    window.fetch = (...args: Parameters<typeof fetch>) => {
+      seen.fetches += 1;
+      return fetch(...args);
+    };
+    window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (ms === 1000) seen.pauses += 1;
+      return setTimeout(fn, ms, ...rest);
+    }) as typeof window.setTimeout;
+  });
+}
+
+const loops = (page: Page) =>
+  page.evaluate(() => ({
+    ...(window as unknown as { __loops: { fetches: number; pauses: number } }).__loops,
+  }));
 
 const RED: Rgb = [220, 30, 30];
 const BLUE: Rgb = [30, 60, 220];
@@ -298,7 +324,7 @@ scripted.describe('the mirror page against a scripted frame server', () => {
     b.answer({ status: 500 });
     (await frames.next()).drop();
     // Two failures: both loops pause, and the picture stays.
-    await page.waitForTimeout(150);
+    await expect.poll(() => loops(page)).toEqual({ fetches: 3, pauses: 2 });
     expect(frames.waiting).toBe(0);
     await expect(status(page)).toHaveText('');
     await page.clock.runFor(1000);
@@ -318,10 +344,10 @@ scripted.describe('the mirror page against a scripted frame server', () => {
     await page.goto(`${frames.url}tv/`);
     await frames.next();
     (await frames.next()).answer({ seq: 1, boot: 'b1', body: Buffer.from('not a jpeg') });
-    await page.waitForTimeout(150);
-    expect(frames.waiting).toBe(0);
+    await expect.poll(() => loops(page)).toEqual({ fetches: 2, pauses: 1 });
     await page.clock.runFor(999);
-    await page.waitForTimeout(150);
+    // A request the loop made at its wake-up would be counted by now: the page's timers ran in that call.
+    expect(await loops(page)).toEqual({ fetches: 2, pauses: 1 });
     expect(frames.waiting).toBe(0);
     await page.clock.runFor(1);
     await frames.next();
@@ -409,6 +435,51 @@ test.describe('frames from the real host', () => {
       await phone.close();
     } finally {
       stop();
+    }
+  });
+});
+
+test.describe('a mirror while a guest holds every viewer place', () => {
+  test.use({
+    viewport: { width: 1280, height: 720 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('opening, it takes the place of a guest viewer and shows the picture', async ({ host, page }) => {
+    const frame = await jpeg(RED);
+    host.host.publishFrame(frame);
+    // Eight addresses, four viewers each (the most one address may have), each with requests waiting.
+    const guests: Promise<number>[] = [];
+    const held: Array<() => void> = [];
+    const ask = (v: string, from: string) =>
+      new Promise<number>((ok) => {
+        const req = request(
+          { host: '127.0.0.1', port: host.host.port, path: `/tv/frame.jpg?v=${v}&w=320`, localAddress: from },
+          (res) => {
+            res.resume();
+            ok(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', () => ok(0));
+        held.push(() => req.destroy());
+        req.end();
+      });
+    try {
+      for (let a = 2; a < 10; a++) {
+        for (let v = 0; v < 4; v++) {
+          expect(await ask(`g${a}x${v}`, `127.0.0.${a}`)).toBe(200);
+          guests.push(ask(`g${a}x${v}`, `127.0.0.${a}`));
+        }
+      }
+      await page.goto(`${host.url}tv/`);
+      await expect(screen(page)).toHaveAttribute('data-frame', '0');
+      await expect(status(page)).toHaveText('');
+      // A guest's viewer was let go with 204 to make the place.
+      expect(await Promise.race(guests)).toBe(204);
+    } finally {
+      for (const stop of held) stop();
     }
   });
 });

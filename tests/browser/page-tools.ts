@@ -14,3 +14,9 @@ export const recordBuzzes = (page: Page) =>
 /** The vibrations asked since `recordBuzzes`. */
 export const buzzes = (page: Page) =>
   page.evaluate(() => (window as unknown as { buzzes: unknown[] }).buzzes);
+
+/** A `#rrggbb` colour as the browser reports it in computed styles. */
+export function cssRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

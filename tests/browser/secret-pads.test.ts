@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import { PALETTE } from '../../host/palette.ts';
 import type { PeekOpts } from '../../protocol/layouts/peek.ts';
-import { buzzes, delivered, expect, recordBuzzes, settled, shoot, show, test } from './fixtures.ts';
+import { buzzes, cssRgb, delivered, expect, recordBuzzes, settled, shoot, show, test } from './fixtures.ts';
 
 const dishes = 'Platos de la cocina española';
 const word: PeekOpts = { id: 'r1', v: 1, word: 'gazpacho', cat: dishes, s: 'Escucha a los demás' };
@@ -116,7 +117,8 @@ test.describe('peek', () => {
     const talk = { ...word, v: 2, turn: 'talk', s: 'Te toca' } as const;
     await show(page, player, 'peek', talk);
     await expect(pass).toHaveText('YApasar el turno');
-    await expect(page.locator('.peek-status')).toHaveCSS('color', 'rgb(255, 77, 94)');
+    // In the player's colour: the first player's, from the host's list.
+    await expect(page.locator('.peek-status')).toHaveCSS('color', cssRgb(PALETTE[0]));
     await pass.tap();
     expect(await player.next('ya')).toEqual({ t: 'ya', v: 2 });
     await expect(pass).toBeDisabled();

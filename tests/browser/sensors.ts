@@ -12,18 +12,25 @@ export interface Reading {
 }
 
 /**
- * Dispatches readings in the page as the platform would, each at its time on the page's own
- * clock; the last stretch of a wait is busy-waited, so gaps are exact.
+ * Dispatches readings in the page as the platform would, each its gap after the one before on the
+ * page's own clock; the last stretch of a wait is busy-waited, so gaps are exact. A page held up
+ * (a busy machine) sends the rest later, never closer together than asked. Resolves to the time, in
+ * the page, from the first reading to the last.
  */
-export async function feedSensors(page: Page, readings: Reading[], gapMs = 0): Promise<void> {
-  await page.evaluate(
+export async function feedSensors(page: Page, readings: Reading[], gapMs = 0): Promise<number> {
+  return page.evaluate(
     async ({ readings, gapMs }) => {
-      const start = performance.now();
       let at = 0;
+      let sentAt = performance.now();
+      let firstAt = sentAt;
       for (const [i, r] of readings.entries()) {
-        at = r.at ?? (i === 0 ? 0 : at + gapMs);
-        while (performance.now() < start + at - 20) await new Promise((ok) => setTimeout(ok, 5));
-        while (performance.now() < start + at) {}
+        const next = r.at ?? (i === 0 ? 0 : at + gapMs);
+        const due = sentAt + next - at;
+        at = next;
+        while (performance.now() < due - 20) await new Promise((ok) => setTimeout(ok, 5));
+        while (performance.now() < due) {}
+        sentAt = performance.now();
+        if (i === 0) firstAt = sentAt;
         if (r.o)
           window.dispatchEvent(
             new DeviceOrientationEvent('deviceorientation', { beta: r.o[0], gamma: r.o[1] }),
@@ -40,6 +47,8 @@ export async function feedSensors(page: Page, readings: Reading[], gapMs = 0): P
           );
         }
       }
+      // To the end of the last dispatch: every handler ran within this span.
+      return performance.now() - firstAt;
     },
     { readings, gapMs },
   );

@@ -201,6 +201,36 @@ test.describe('states and layouts', () => {
     await expect(unit(phone.page)).toHaveAttribute('data-unit', 'tap');
   });
 
+  test('a layout whose chunk failed to load is fetched again on a state after a short wait', async ({
+    page,
+    host,
+  }) => {
+    await page.clock.install();
+    const player = await joinAs(page, host, 'Ana');
+    let offline = true;
+    let asked = 0;
+    await page.route(/\/layouts\/mash-[^/]*\.js$/, async (route) => {
+      asked++;
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    player.setState({ layout: 'mash', opts: { label: 'UNO' } });
+    await expect(unit(page)).toHaveAttribute('data-layout', 'mash');
+    await expect(unit(page)).toHaveAttribute('data-unit', 'wait');
+    const tries = asked;
+    // At once the stand-in stays and nothing is fetched: a dead network is not asked at every state.
+    player.setState({ layout: 'mash', opts: { label: 'DOS' } });
+    await expect.poll(async () => (await zelvo(page).state()).opts?.label).toBe('DOS');
+    await delivered(page, player);
+    expect(asked).toBe(tries);
+    await expect(unit(page)).toHaveAttribute('data-unit', 'wait');
+    offline = false;
+    await page.clock.runFor(1000);
+    player.setState({ layout: 'mash', opts: { label: 'TRES' } });
+    await expect(unit(page)).toHaveAttribute('data-unit', 'mash');
+    await expect(page.locator('.ui-big-label')).toHaveText('TRES');
+  });
+
   test('states A, B, A while B loads: A stays mounted and B never mounts', async ({ phone }) => {
     let release = () => {};
     const gate = new Promise<void>((ok) => {
@@ -216,8 +246,14 @@ test.describe('states and layouts', () => {
     phone.player.setState({ layout: 'tap', opts: {} });
     phone.player.setState({ layout: 'wait', opts: { text: 'A2' } });
     await expect(phone.page.locator('.wait-main')).toHaveText('A2');
+    const loaded = phone.page.waitForResponse(/\/layouts\/tap-[^/]*\.js$/);
     release();
-    await phone.page.waitForTimeout(300);
+    const chunk = (await loaded).url();
+    // B's code has run in the page, and every step queued behind its load has had its turn.
+    await phone.page.evaluate(async (url) => {
+      await import(url);
+      await new Promise((turn) => setTimeout(turn));
+    }, chunk);
     expect(await unit(phone.page).evaluate((el, first) => el === first, a)).toBe(true);
     await expect(unit(phone.page)).toHaveAttribute('data-layout', 'wait');
   });
@@ -289,18 +325,24 @@ test.describe('commits during a drop', () => {
   });
 
   test('commits queued for another screen are discarded', async ({ page, host, faults }) => {
+    await shortestBackoff(page);
+    await page.clock.install();
     const player = await joinAs(page, host, 'Ana');
     player.setState({ layout: 'wait', opts: { text: 'v1' } });
     // The answers belong to this screen: it must have reached the phone before the link goes.
     await expect.poll(() => shownOpts(page)).toEqual({ text: 'v1' });
+    await page.clock.pauseAt(Date.now() + 1000);
     await faults.offline();
     await expect(page.locator('#status')).toHaveText('reconectando…');
     await zelvo(page).commit({ t: 'pick', i: 0 });
     player.setState({ layout: 'wait', opts: { text: 'v2' } });
     faults.online();
+    await page.clock.runFor(300);
     await expect(page.locator('#status')).toHaveText('');
-    player.send({ t: 'ping-test' });
-    await page.waitForTimeout(900);
+    await expect.poll(() => shownOpts(page)).toEqual({ text: 'v2' });
+    // Past the flush that follows the return: a kept answer would be on the wire before the mark.
+    await page.clock.runFor(900);
+    await delivered(page, player);
     expect(player.all('pick')).toEqual([]);
   });
 

@@ -73,11 +73,11 @@ test('a swipe across the window goes out as segments in lane fractions', async (
 });
 
 test('a finger that slides off the window ends the swipe there: coming back in cuts nothing more', async ({
-  phone,
+  page,
+  host,
   fingers,
 }) => {
-  const { page, player } = phone;
-  await show(page, player, 'slash', {});
+  const player = await onClock(page, host, 'slash', {});
   await settled(page);
   const b = await page.locator('.slash-win').boundingBox();
   if (!b) throw new Error('no window');
@@ -86,14 +86,14 @@ test('a finger that slides off the window ends the swipe there: coming back in c
   // Out past the right edge, then back across the window, the finger never lifted.
   for (let i = 1; i <= 8; i++) {
     await fingers.move(1, { x: b.x + b.width * (0.2 + 0.12 * i), y });
-    await page.waitForTimeout(20);
+    await page.clock.runFor(20);
   }
   await delivered(page, player);
   const before = player.all('slash');
   expect(before.length).toBeGreaterThan(0);
   for (let i = 7; i >= 0; i--) {
     await fingers.move(1, { x: b.x + b.width * (0.1 * i), y: y + 40 });
-    await page.waitForTimeout(20);
+    await page.clock.runFor(20);
   }
   await fingers.up(1);
   await delivered(page, player);

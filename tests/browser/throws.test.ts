@@ -111,9 +111,10 @@ test.describe('bowl', () => {
     await expect(page.locator('.bowl-sub')).toHaveText('', { timeout: 3000 });
   });
 
-  test('while held, the arm swings with the phone and the strength bar fills', async ({
-    phone: { page, player },
-  }) => {
+  test('while held, the arm swings with the phone and the strength bar fills', async ({ page, host }) => {
+    // The page's time is its own: the release comes long after the swing however fast pictures are taken.
+    await page.clock.install();
+    const player = await joinAs(page, host, 'Ana');
     await show(page, player, 'bowl', OPTS);
     await rates(page, [[0.5, 0, 0]]);
     await gyroReady(page);
@@ -122,7 +123,9 @@ test.describe('bowl', () => {
     await rates(page, repeat([-350, 0, 0], 200));
     await expect(page.locator('.bowl')).toHaveClass(/bowl-holding/);
     await shoot(page, 'bowl-holding');
-    // The swing ended long before the release: nothing to measure, the ball on the TV goes back.
+    // The swing ended long before the release (a throw is measured over its last 650 ms): nothing to
+    // measure, the ball on the TV goes back.
+    await page.clock.fastForward(1000);
     await fingers.up(1);
     await expect.poll(() => player.all('swing').at(-1)).toEqual({ t: 'swing', a: 0, end: true });
   });

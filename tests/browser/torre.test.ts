@@ -71,6 +71,31 @@ test('picking: floors by ▲ ▼ and the schematic, a block, turning the tower �
   await page.screenshot({ path: `${SHOTS}/torre-picked.png` });
 });
 
+test('a tower of 40 000 floors: the floor shown is in the schematic, and its rows answer taps', async ({
+  phone,
+  fingers,
+}) => {
+  const { page, player } = phone;
+  await show(page, player, 'torre', { v: 1, ph: 'pick', map: '111'.repeat(40_000), can: true, lv: 20_000 });
+  await expect(page.locator('.torre-level')).toHaveText('Piso 20001');
+  const tower = await box(page, '.torre-tower');
+  const shown = await box(page, '.torre-shown');
+  expect(shown.y).toBeGreaterThanOrEqual(tower.y);
+  expect(shown.y + shown.height).toBeLessThanOrEqual(tower.y + tower.height);
+  await fingers.down(1, page.locator('.torre-row[data-f="20003"]'));
+  await fingers.up(1);
+  await expect(page.locator('.torre-level')).toHaveText('Piso 20004');
+  await expect(page.locator('.torre-shown')).toHaveAttribute('data-f', '20003');
+  await fingers.down(1, page.locator('.torre-up'));
+  await fingers.up(1);
+  await expect(page.locator('.torre-shown')).toHaveAttribute('data-f', '20004');
+  await delivered(page, player);
+  expect(player.all('look')).toEqual([
+    { t: 'look', v: 1, lv: 20_003 },
+    { t: 'look', v: 1, lv: 20_004 },
+  ]);
+});
+
 test('without motion: the finger aims on the face, drags the push up and the pull down; lifting commits "release"', async ({
   phone,
   fingers,
@@ -134,10 +159,14 @@ test('a hidden page lets go of the held zone; the AI and the wait show only the 
   player.setState({ opts: { v: 3, ph: 'push', map, can: false, sel: [0, 0] } });
   await expect(page.locator('.torre-zlabel')).toHaveText('LA IA JUEGA');
   await expect(page.locator('.torre-face')).toBeHidden();
+  // The held zone pushed while it was held (once each frame loop's 33 ms, however long that was).
+  const pushed = player.all('push');
+  expect(pushed.length).toBeGreaterThan(0);
+  for (const m of pushed) expect(m).toMatchObject({ v: 2, n: 1 });
   await fingers.down(1, page.locator('.torre-zone'));
   await fingers.up(1);
   await delivered(page, player);
-  expect(player.all('push')).toHaveLength(1);
+  expect(player.all('push')).toEqual(pushed);
 });
 
 test('the real platform path: the gyroscope aims, tipping the phone forwards pushes', async ({

@@ -5,6 +5,7 @@ import {
   Fingers,
   feedSensors,
   joinAs,
+  joinOnClock,
   overrideSensors,
   type PlayerDriver,
   type Reading,
@@ -90,10 +91,17 @@ test.describe('wheel', () => {
   });
 
   test('without readings the wheel is dragged sideways after 2.5 s and springs back', async ({
-    phone: { page, player },
+    page,
+    host,
   }) => {
+    const player = await joinOnClock(page, host);
     await show(page, player, 'wheel', {});
-    await expect(page.locator('.wheel')).toHaveClass(/wheel-touch/, { timeout: 4000 });
+    await page.clock.runFor(2400);
+    await expect(page.locator('.wheel')).not.toHaveClass(/wheel-touch/);
+    await page.clock.runFor(200);
+    await expect(page.locator('.wheel')).toHaveClass(/wheel-touch/);
+    // From here the pad's frames run as they would.
+    await page.clock.resume();
     // By finger nothing is turned: the drawing stands as the screen does.
     await expect.poll(() => turn(page)).toBe('translate(-50%, -50%) rotate(0deg)');
     const box = await page.locator('.wheel-wheel').boundingBox();
@@ -104,6 +112,16 @@ test.describe('wheel', () => {
     await fingers.move(1, { x: at.x - box.width / 4, y: at.y });
     await expect.poll(() => lastSteer(player)).toBe(-0.5);
     await page.screenshot({ path: `${SHOTS}/wheel-touch-portrait.png` });
+    // A second finger moving on the wheel does not take the steering over, frames later either.
+    await fingers.down(2, { x: at.x, y: at.y + box.height / 4 });
+    await fingers.move(2, { x: at.x + box.width / 2, y: at.y + box.height / 4 });
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await fingers.up(2);
+    await fingers.move(1, { x: at.x - box.width / 8, y: at.y });
+    await expect.poll(() => lastSteer(player)).toBe(-0.25);
+    expect(steering(player).filter((x) => x > 0)).toEqual([]);
     await fingers.up(1);
     await expect.poll(() => lastSteer(player)).toBe(0);
   });

@@ -49,6 +49,24 @@ test('a reload comes back as the same player, on the screen the host had set', a
   expect(await pageErrors(page)).toEqual([]);
 });
 
+test("the join screen draws from the page's own styles, and the pad's sheet applies once it has loaded", async ({
+  phone: page,
+  host,
+}) => {
+  await join(page, host, 'Ana');
+  // The pad's sheet is linked for print, so that it never holds up the join screen, then switched on.
+  await expect
+    .poll(() =>
+      page.evaluate(() => [
+        document.querySelector<HTMLLinkElement>('link[data-pad-sheet]')?.media,
+        getComputedStyle(document.getElementById('pad') as HTMLElement).display,
+        getComputedStyle(document.getElementById('stage') as HTMLElement).position,
+      ]),
+    )
+    .toEqual(['all', 'flex', 'relative']);
+  expect(await pageErrors(page)).toEqual([]);
+});
+
 test('a button held when the screen changes is let go', async ({ phone: page, host }) => {
   const player = await join(page, host, 'Ana');
   await show(page, player, 'two', {});

@@ -250,6 +250,22 @@ describe('the table', () => {
     expect(cas()).toEqual([{ t: 'cas', a: 'split', h: 0, n: 2 }]);
   });
 
+  it("a split keeps the first hand's leading card on the screen and deals in only what is new", () => {
+    pad = mountLayout(casino, { opts: play({ my: [{ cards: [7, 20], st: 'play', bet: 30, total: 16 }] }) });
+    const [eight] = pad.el.querySelectorAll('.casino-hand .casino-card');
+    const my = [
+      { cards: [7, 3], st: 'play', bet: 30, total: 12 },
+      { cards: [20, 9], st: 'wait', bet: 30, total: 18 },
+    ];
+    pad.state({ opts: play({ my }) });
+    const [first, second] = [...pad.el.querySelectorAll('.casino-hand')].map((s) => [
+      ...s.querySelectorAll('.casino-card'),
+    ]);
+    expect(first[0]).toBe(eight);
+    expect(first.map((c) => c.getAttribute('aria-label'))).toEqual(['8♠', '4♠']);
+    expect(second.map((c) => c.getAttribute('aria-label'))).toEqual(['8♥', '10♠']);
+  });
+
   it('card rows keep the cards that did not change and deal in the rest', () => {
     pad = mountLayout(casino, { opts: play({ phase: 'dealer', dealer: [24, -1] }) });
     const queen = pad.$('.casino-bank .casino-card');

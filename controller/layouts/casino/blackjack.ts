@@ -230,7 +230,7 @@ function tablePart(c: Casino, life: Lifetime): Part {
   const status = h('div', { class: 'casino-status' });
   let opts: Opts = {};
   let hands: Hand[] = [];
-  let sections: Array<{
+  const sections: Array<{
     el: HTMLElement;
     title: HTMLElement;
     badge: HTMLElement;
@@ -286,10 +286,13 @@ function tablePart(c: Casino, life: Lifetime): Part {
       setText(dtotal, String(int(o.dtotal)));
       dtotal.hidden = dealer.length === 0;
 
-      if (sections.length !== hands.length) {
-        sections = hands.map(section);
-        handsBox.replaceChildren(...sections.map((s) => s.el));
+      // A split adds the second hand: the first keeps its cards on the screen.
+      while (sections.length < hands.length) {
+        const s = section();
+        sections.push(s);
+        handsBox.append(s.el);
       }
+      for (const gone of sections.splice(hands.length)) gone.el.remove();
       const cur = curOf(o);
       const after = hands.length > 1;
       hands.forEach((hand, i) => {

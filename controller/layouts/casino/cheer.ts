@@ -1,5 +1,5 @@
 import './cheer.css';
-import { vibrate } from '../../../host-link/feedback.ts';
+import { vibrate } from '../../../host-link/vibrate.ts';
 import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';

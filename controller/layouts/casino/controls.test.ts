@@ -83,7 +83,9 @@ describe('clocks', () => {
     [59, '0:59'],
     [600, '10:00'],
     [-4, '0:00'],
-  ])('%i s reads %s', (s, text) => {
+    [5999, '99:59'],
+    [1e308, '99:59'],
+  ])('%s s reads %s', (s, text) => {
     expect(clockText(s)).toBe(text);
   });
 

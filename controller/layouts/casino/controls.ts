@@ -17,7 +17,7 @@ import type { LayoutApi } from '../../layout-api.ts';
 import { h } from '../../ui/h.ts';
 import { darkInkOn, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { noContextMenu, PRESSED } from '../../ui/pressable.ts';
+import { tapOnRelease } from '../../ui/tap-release.ts';
 
 export type Opts = Unchecked<CasinoOpts>;
 
@@ -120,9 +120,15 @@ export function secondsAfter(value: number, elapsedMs: number): number {
   return Math.max(0, Math.ceil(value - elapsedMs / 1000));
 }
 
-/** Seconds as minutes, a colon and two-digit seconds: 125 reads "2:05". */
+/** The short buzz of every choice sent. */
+export const SEND_BUZZ_MS = 10;
+
+/** The longest time a clock shows: 99:59. */
+const MAX_CLOCK_S = 99 * 60 + 59;
+
+/** Seconds as minutes, a colon and two-digit seconds: 125 reads "2:05"; longer than 99:59 reads 99:59. */
 export function clockText(secs: number): string {
-  const s = Math.max(0, Math.floor(secs));
+  const s = Math.min(MAX_CLOCK_S, Math.max(0, Math.floor(secs)));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
@@ -137,47 +143,24 @@ export function badgeColours(col: unknown, ink: unknown): { col: string; ink: st
 // ── Buttons ──────────────────────────────────────────────────────────────────
 
 /**
- * Tap on release: the press counts when the same finger lifts on the button without having moved
- * more than 10 px (a scroll of the body) or left it, and only while the button is enabled. One
- * finger per button, so a second finger landing on it never doubles the action.
+ * Tap on release, the pads' own form: the press counts when the same finger lifts on the button
+ * without having moved more than 10 px (a scroll of the body) or left it, and only while the button
+ * is enabled; the body still scrolls under a finger. The button pops as it answers.
  */
 export function casTap(el: HTMLElement, life: Lifetime, fn: () => void): void {
-  let finger: number | null = null;
-  let x0 = 0;
-  let y0 = 0;
-  const cancel = () => {
-    finger = null;
-    el.classList.remove(PRESSED);
-  };
-  life.listen(el, 'pointerdown', (e: PointerEvent) => {
-    if (finger !== null) return;
-    finger = e.pointerId;
-    x0 = e.clientX;
-    y0 = e.clientY;
-    el.classList.add(PRESSED);
-  });
-  life.listen(el, 'pointermove', (e: PointerEvent) => {
-    if (e.pointerId === finger && Math.hypot(e.clientX - x0, e.clientY - y0) > SLOP_PX) cancel();
-  });
-  // The shell's own cancel (page hidden) names no finger.
-  life.listen(el, 'pointercancel', (e: PointerEvent) => {
-    if (e.pointerId === finger || !e.isTrusted) cancel();
-  });
-  life.listen(el, 'pointerleave', (e: PointerEvent) => {
-    if (e.pointerId === finger) cancel();
-  });
-  life.listen(el, 'pointerup', (e: PointerEvent) => {
-    if (e.pointerId !== finger) return;
-    cancel();
-    if ((el as HTMLButtonElement).disabled) return;
-    fn();
-    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-    el.animate?.([{ transform: 'scale(0.9)' }, { transform: 'scale(1.05)' }, { transform: 'none' }], {
-      duration: POP_MS,
-      easing: 'ease-out',
-    });
-  });
-  noContextMenu(el, life);
+  tapOnRelease(
+    el,
+    life,
+    () => {
+      fn();
+      if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+      el.animate?.([{ transform: 'scale(0.9)' }, { transform: 'scale(1.05)' }, { transform: 'none' }], {
+        duration: POP_MS,
+        easing: 'ease-out',
+      });
+    },
+    { slop: SLOP_PX, scrolls: true },
+  );
 }
 
 export interface CasButton {

@@ -93,7 +93,8 @@ export function diceTable(c: Casino, life: Lifetime): CasinoView {
       const bets = betsOf(o.bets);
       setText(total, bets.total > 0 ? `En juego: ${bets.total}` : 'Sin apuestas');
       const me = o.me === true;
-      setText(shooter, me ? '¡TIRAS TÚ! Luego, sacude el móvil' : `Tira ${asText(o.shooter)}`);
+      const who = asText(o.shooter);
+      setText(shooter, me ? '¡TIRAS TÚ! Luego, sacude el móvil' : who ? `Tira ${who}` : '');
       shooter.classList.toggle('casino-me', me);
       shooter.classList.toggle('casino-hot', o.hot === true);
       tags.set(diceTags(o));

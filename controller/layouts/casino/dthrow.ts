@@ -1,15 +1,17 @@
 import './dthrow.css';
-import { vibrate } from '../../../host-link/feedback.ts';
+import { vibrate } from '../../../host-link/vibrate.ts';
 import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { roundTo } from '../../ui/stream.ts';
-import { type Casino, type CasinoView, num, setText } from './controls.ts';
+import { type Casino, type CasinoView, num, SEND_BUZZ_MS, setText } from './controls.ts';
 import { type ThrowMeter, throwMeter } from './meters.ts';
 
 const IDLE_MS = 100;
 const TAP_BUZZ_MS = 8;
-const OUT_BUZZ = [40, 30, 80];
+// Sending buzzes briefly and a new pattern cuts the one running: the dice going out plays the
+// send's buzz first, then its own.
+const OUT_BUZZ = [SEND_BUZZ_MS, 30, 40, 30, 80];
 /** The dice swing once every this many seconds at rest, down to 0.12 s at full force. */
 export const swingSecs = (force: number): number => 0.5 - 0.38 * Math.min(1, Math.max(0, force));
 

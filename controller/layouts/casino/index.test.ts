@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type MountedPad, mountLayout } from '../../testing/mount-layout.ts';
+import { type MountedPad, mountLayout, placeAt } from '../../testing/mount-layout.ts';
 import * as casino from './index.ts';
 import { casinoPad } from './testing.ts';
 
@@ -191,19 +191,22 @@ describe('views fetched on demand', () => {
 });
 
 describe('tap on release', () => {
-  it('counts a lift on the button; a slide past 10 px, a leave or a cancel drops it; one finger at a time', () => {
+  it('counts a lift on the button; a slide past 10 px, a lift off it or a cancel drops it; one finger at a time', () => {
     bet();
     const rojo = outside('ROJO');
     rojo.id = 'rojo';
+    // ROJO and NEGRO side by side, as on the phone; the finger goes down at ROJO's centre (50, 30).
+    placeAt(rojo, 0, 0, 100, 60);
+    placeAt(outside('NEGRO'), 100, 0, 100, 60);
     const f = pad.fingers();
-    f.down(1, '#rojo').move(1, 6, 6).up(1);
+    f.down(1, '#rojo').move(1, 56, 36).up(1, 56, 36);
     expect(cas()).toHaveLength(1);
-    f.down(1, '#rojo').move(1, 0, 11).up(1);
+    f.down(1, '#rojo').move(1, 50, 41).up(1, 50, 41);
     f.down(1, '#rojo').cancel(1);
     expect(cas()).toHaveLength(1);
-    f.down(1, '#rojo');
-    rojo.dispatchEvent(new PointerEvent('pointerleave', { pointerId: 1 }));
-    f.up(1);
+    // A captured touch sliding 10 px onto NEGRO fires no leave: where it lifts decides.
+    f.down(1, { x: 95, y: 30, on: '#rojo' }).move(1, 105, 30).up(1, 105, 30);
+    f.down(1, { x: 95, y: 30, on: '#rojo' }).up(1, 105, 30);
     expect(cas()).toHaveLength(1);
     // A second finger on a held button does not bet a second time.
     f.down(1, '#rojo').down(2, '#rojo').up(2).up(1);
@@ -462,6 +465,16 @@ describe('lobby', () => {
     pad.state({ opts: { mode: 'lobby', chips: 200, gafe: 30, robo: 50, targets: [] } });
     expect(visible('.casino-gafe')).toBe(false);
     expect(visible('.casino-robo')).toBe(false);
+  });
+
+  it.each([
+    ['gafe', { gafe: undefined }, '.casino-gafe', '.casino-robo'],
+    ['robo', { robo: undefined }, '.casino-robo', '.casino-gafe'],
+    ['negative robo', { robo: -5 }, '.casino-robo', '.casino-gafe'],
+  ])('a %s price the host does not set is not offered', (_, o, gone, kept) => {
+    lobby(o);
+    expect(visible(gone)).toBe(false);
+    expect(visible(kept)).toBe(true);
   });
 
   it('Don Paco: pay while in debt and able, borrow and the kidney as allowed', () => {

@@ -1,11 +1,13 @@
 import './casino.css';
-import { vibrate } from '../../../host-link/feedback.ts';
+import { vibrate } from '../../../host-link/vibrate.ts';
 import type { CasinoSends, CasinoStep } from '../../../protocol/layouts/casino.ts';
 import type { LayoutApi, LayoutInstance } from '../../layout-api.ts';
 import { logError } from '../../log.ts';
 import { h } from '../../ui/h.ts';
-import { asText } from '../../ui/host-values.ts';
+import { asText, isOwnKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { Refetches } from '../../ui/refetch.ts';
+import { scrollList } from '../../ui/scroll-list.ts';
 import {
   type Casino,
   type CasinoView,
@@ -14,6 +16,7 @@ import {
   int,
   num,
   type Opts,
+  SEND_BUZZ_MS,
   secondsAfter,
   setText,
   tagRow,
@@ -51,13 +54,13 @@ export const VIEWS: Record<string, ViewMaker | LazyView> = {
   shake: { lazy: () => import('./shake.ts').then((m) => m.shakeContest) },
 };
 
-/** Views fetched on demand, once per page. */
+/** Views fetched on demand, once per page; one that failed is fetched again on a later state. */
 const loaded = new Map<LazyView, ViewMaker>();
+const refetches = new Refetches<LazyView>();
 
 const TICK_MS = 250;
 const TOAST_MS = 5000;
 const TOAST_BUZZ = [30, 40, 30];
-const CHOICE_BUZZ_MS = 10;
 /** Table countdowns at or under this many seconds turn red. */
 const HURRY_SECS = 5;
 
@@ -75,8 +78,7 @@ export function walletTags(o: Opts): string[] {
 }
 
 /** The view a mode shows. */
-export const viewFor = (mode: unknown): string =>
-  typeof mode === 'string' && Object.hasOwn(VIEWS, mode) ? mode : 'info';
+export const viewFor = (mode: unknown): string => (isOwnKey(VIEWS, mode) ? mode : 'info');
 
 export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime): LayoutInstance<'casino'> {
   const chipCount = h('span', { class: 'casino-count', text: '0' });
@@ -87,7 +89,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     'casino-skip',
     () => {
       api.send({ t: 'cas', a: 'skip', b: skipId });
-      vibrate(CHOICE_BUZZ_MS);
+      vibrate(SEND_BUZZ_MS);
       skip.show(false);
     },
     'SALTAR ›',
@@ -105,6 +107,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   const toast = h('div', { class: 'casino-toast', role: 'status' });
   el.classList.add('casino');
   el.append(wallet, h('div', { class: 'casino-room' }, body, over), toast);
+  scrollList(body, life);
 
   let opts: Opts = {};
   let arrived = performance.now();
@@ -112,7 +115,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   let tleft = -1;
   let skipId = 0;
   let step: CasinoStep = 10;
-  let view: { mode: string; v: CasinoView; life: Lifetime } | null = null;
+  /** The view shown; `standIn` when it is the info view standing in for a view that failed to load. */
+  let view: { mode: string; v: CasinoView; life: Lifetime; standIn?: boolean } | null = null;
   let overlayLife: Lifetime | null = null;
   let toastTimer = 0;
   const slots = new Set<HTMLElement>();
@@ -142,7 +146,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     },
     send(d: CasinoSends) {
       api.send(d);
-      vibrate(CHOICE_BUZZ_MS);
+      vibrate(SEND_BUZZ_MS);
     },
     openOverlay(build) {
       closeOverlay();
@@ -192,11 +196,11 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   };
 
   /** Builds `make` as the view of `mode`; a view that fails to build is replaced by the info view. */
-  const build = (mode: string, make: ViewMaker) => {
+  const build = (mode: string, make: ViewMaker, standIn = false) => {
     const own = life.child();
     try {
       const v = make(c, own);
-      view = { mode, v, life: own };
+      view = { mode, v, life: own, standIn };
       body.dataset.view = mode;
       body.append(v.el);
     } catch (err) {
@@ -207,13 +211,16 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   };
 
   const show = (mode: string) => {
-    if (view?.mode === mode) return;
+    const entry = VIEWS[mode];
+    const lazy = typeof entry === 'function' ? null : entry;
+    const make = typeof entry === 'function' ? entry : loaded.get(entry);
+    // A stand-in for a view that failed to load gives way once its fetch may be tried again.
+    const retry = view?.standIn === true && lazy !== null && refetches.due(lazy);
+    if (view?.mode === mode && !retry) return;
     closeOverlay();
     stopView();
     body.replaceChildren();
     body.scrollTop = 0;
-    const entry = VIEWS[mode];
-    const make = typeof entry === 'function' ? entry : loaded.get(entry);
     if (make) {
       build(mode, make);
       return;
@@ -222,22 +229,25 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
     const own = life.child();
     const waiting = { mode, v: { el: h('div'), update() {} }, life: own };
     view = waiting;
-    const arrive = (made: ViewMaker) => {
+    const arrive = (made: ViewMaker, standIn = false) => {
       if (view !== waiting) return;
       view = null;
       own.dispose();
-      build(mode, made);
+      build(mode, made, standIn);
       guarded('update', () => view?.v.update(opts));
       tick();
     };
-    (entry as LazyView).lazy().then(
+    const chunk = lazy as LazyView;
+    chunk.lazy().then(
       (made) => {
-        loaded.set(entry as LazyView, made);
+        loaded.set(chunk, made);
+        refetches.succeeded(chunk);
         arrive(made);
       },
       (err) => {
-        logError(`casino view "${mode}" failed to load`, err);
-        arrive(info);
+        logError(`casino view "${mode}" failed to load; a later state fetches it again`, err);
+        refetches.failed(chunk);
+        arrive(info, true);
       },
     );
   };

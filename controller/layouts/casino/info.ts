@@ -1,6 +1,7 @@
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { setTone, toneOf } from '../../ui/status.ts';
 import { brokeBox, type Casino, type CasinoView, setText } from './controls.ts';
 
 /** "Mira la tele": what the TV is showing, with the broke box; also any mode without a view. */
@@ -13,6 +14,8 @@ export function info(c: Casino, life: Lifetime): CasinoView {
     update(o) {
       setText(text, asText(o.text) || 'Mira la tele');
       setText(sub, asText(o.sub));
+      // A result says how it went: won in the success colour, lost in red.
+      setTone(text, toneOf(o.tone));
       broke.update(o);
     },
   };

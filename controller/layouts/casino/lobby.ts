@@ -24,6 +24,12 @@ export interface LobbyTable {
   desc: string;
 }
 
+/** A price in chips; one the host does not set is not offered. */
+const priceOf = (v: unknown): number | null => {
+  const n = num(v);
+  return n === null || n < 0 ? null : Math.trunc(n);
+};
+
 /** The tables from the host: entries with a key; their texts as plain text. */
 export function tablesOf(v: unknown): LobbyTable[] {
   const out: LobbyTable[] = [];
@@ -100,6 +106,7 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
   let tableLife: Lifetime | null = null;
   let tablesKey: string | null = null;
   let hasTables = false;
+  let anyone = false;
 
   const buildTables = (list: LobbyTable[]) => {
     tableLife?.dispose();
@@ -150,9 +157,10 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
     setText(head, lobbyHeader(hasTables, asText(o.p1name), c.secondsLeft(o.lobbyLeft)));
     const chips = c.chips();
     const wait = c.secondsLeft(o.roboWait);
-    const price = int(o.robo);
+    const price = priceOf(o.robo);
     robo.set('ROBAR', wait > 0 ? `podrás en ${clockText(wait)}` : `${price} fichas · duelo de sacudidas`);
-    robo.enable(wait <= 0 && chips >= price);
+    robo.enable(wait <= 0 && price !== null && chips >= price);
+    robo.show(anyone && price !== null);
   };
 
   return {
@@ -166,12 +174,11 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
         buildTables(list);
       }
       const chips = c.chips();
-      const anyone = targetsOf(o.targets).length > 0;
-      const price = int(o.gafe);
+      anyone = targetsOf(o.targets).length > 0;
+      const price = priceOf(o.gafe);
       gafe.set('ECHAR EL GAFE', `${price} fichas · sus ganancias a la mitad`);
-      gafe.enable(chips >= price);
-      gafe.show(anyone);
-      robo.show(anyone);
+      gafe.enable(price !== null && chips >= price);
+      gafe.show(anyone && price !== null);
       const debt = int(o.debt);
       pagar.set('PAGAR A DON PACO', `${debt} fichas`);
       pagar.show(debt > 0 && chips >= debt);

@@ -187,7 +187,8 @@ describe('the dice throw', () => {
     expect(pad.$('.casino-hint2').textContent).toBe('Agita el móvil y para: los dados salen con tu fuerza');
     pad.play(new Trace().hold('rate', 'z', 400, 500).still(600));
     expect(pad.sent('cas')).toEqual([{ t: 'cas', a: 'throw', sid: 11, f: 0.18 }]);
-    expect(buzz.mock.calls).toEqual([[10], [[40, 30, 80]]]);
+    // A new pattern cuts the one running: the last one plays the send's buzz first.
+    expect(buzz.mock.calls).toEqual([[10], [[10, 30, 40, 30, 80]]]);
     expect(pad.$('.casino-hint2').textContent).toBe('¡Dados fuera! Mira la tele');
     expect(pad.$('.casino-dice').classList.contains('casino-out')).toBe(true);
     pad.play(new Trace().hold('rate', 'z', 900, 2000).still(600));
@@ -220,7 +221,7 @@ describe('the dice throw', () => {
     expect(pad.sent('cas')).toEqual([]);
     pad.advance(100);
     expect(pad.sent('cas')).toEqual([{ t: 'cas', a: 'throw', sid: 11, f: 0.2 }]);
-    expect(buzz.mock.calls).toEqual([[8], [8], [10], [[40, 30, 80]]]);
+    expect(buzz.mock.calls).toEqual([[8], [8], [10], [[10, 30, 40, 30, 80]]]);
   });
 });
 

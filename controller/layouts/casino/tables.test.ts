@@ -163,6 +163,11 @@ describe('the dice table', () => {
     ]);
   });
 
+  it('without a shooter named the shooter line is empty', () => {
+    pad = mountLayout(casino, { opts: table({ shooter: undefined }) });
+    expect(text('.casino-shooter')).toBe('');
+  });
+
   it('the shooter: "¡TIRAS TÚ!" in the player colour, orange and tagged when hot', () => {
     pad = mountLayout(casino, { opts: table({ me: true, hot: true }) });
     expect(text('.casino-shooter')).toBe('¡TIRAS TÚ! Luego, sacude el móvil');

@@ -165,6 +165,36 @@ describe('dice cup pad', () => {
     });
   });
 
+  it('a "rolling" state without dice: kept dice stay as they were, the host\'s title shows as sent', () => {
+    const opts = {
+      v: 3,
+      game: 'poker',
+      mode: 'roll',
+      n: 1,
+      max: 3,
+      dice: [4, 4, 4, 2, 2],
+      keep: [true, true, true],
+    };
+    pad = mountLayout(cubilete, { opts });
+    pad.tap('.cubilete-cup');
+    expect(text('.cubilete-title')).toBe('¡Rodando!');
+    // The same version again, now with a title of the host's.
+    pad.state({ opts: { ...opts, title: 'Tirada 2' } });
+    expect(text('.cubilete-title')).toBe('Tirada 2');
+    pad.state({ opts: { v: 4, game: 'poker', mode: 'rolling', title: 'Rodando…' } });
+    pad.advance(500);
+    expect(faces().slice(0, 3)).toEqual(['K', 'K', 'K']);
+    expect(kept()).toEqual([true, true, true, false, false]);
+    expect(dice().map((d) => d.classList.contains('cubilete-spin'))).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(text('.cubilete-title')).toBe('Rodando…');
+  });
+
   it('poker: standing commits once and hides the cup; no rolls left means no cup', () => {
     pad = mountLayout(cubilete, {
       opts: { v: 1, game: 'poker', mode: 'roll', n: 2, max: 3, dice: [5, 5, 1, 0, 3] },
@@ -292,9 +322,9 @@ describe('dice cup pad', () => {
     expect(text('.cubilete-cup-label')).toBe('SACUDE: TIRA 3');
     expect(text('.cubilete-cup-sub')).toBe('Solo una vez · o canta ya');
     pad.tap('.cubilete-cup');
-    expect(pad.committed()).toEqual([
-      { t: 'roll', v: 2, n: 0, keep: [true, true, false, false, false], k: 0.5 },
-    ]);
+    // The state says no `n`: none is echoed.
+    expect(pad.committed()).toEqual([{ t: 'roll', v: 2, keep: [true, true, false, false, false], k: 0.5 }]);
+    expect(pad.committed()[0]).not.toHaveProperty('n', 0);
     pad.tap('.cubilete-big');
     for (let i = 0; i < 4; i++) jerk();
     expect(pad.committed()).toHaveLength(1);

@@ -7,6 +7,7 @@ import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
+import { footer, scrollList } from '../../ui/scroll-list.ts';
 import { roundTo } from '../../ui/stream.ts';
 import { tapOnRelease } from '../../ui/tap-release.ts';
 import { listenShake, shakeDetector } from '../dice/shake.ts';
@@ -123,7 +124,7 @@ export function mount(
     h('div', { class: 'cubilete-choices' }, lift, believe),
   );
   const big = h('button', { class: 'cubilete-big', type: 'button' });
-  const panel = h('div', { class: 'cubilete-panel' }, bidPanel, decidePanel, big);
+  const panel = h('div', { class: 'cubilete-panel' }, bidPanel, decidePanel, footer(big));
 
   el.classList.add('cubilete');
   el.append(
@@ -146,6 +147,10 @@ export function mount(
   let answered: string | null = null;
   /** What the answer was, for the texts that follow it until the next state. */
   let answer: 'roll' | 'stand' | 'bid' | 'lift' | 'believe' | '' = '';
+  /** What the pad says in the title after an answer, until the host's next state. */
+  let saying = '';
+  /** The dice on the table: a "rolling" state without dice leaves them as they were. */
+  let onTable: number[] | null = null;
   let keep = readKeep(null);
   let rank = 1;
   let figure = 0;
@@ -158,7 +163,7 @@ export function mount(
   const live = () => api.sensors.listening && api.sensors.ok;
   const isAnswered = () => answered !== null && answered === v;
   const echo = () => opts.v as number | string;
-  const dice = () => readDice(opts.dice);
+  const dice = () => onTable;
   const n = () => int(opts.n, 0);
   const liar = () => opts.game !== 'poker';
   const prev = () => (typeof opts.prev === 'number' && Number.isFinite(opts.prev) ? opts.prev : -1);
@@ -174,6 +179,7 @@ export function mount(
   const answerWith = (kind: typeof answer) => {
     answered = v;
     answer = kind;
+    saying = kind && kind !== 'bid' ? SAID[kind] : '';
   };
 
   const paintDice = () => {
@@ -262,16 +268,7 @@ export function mount(
     title.classList.toggle('cubilete-lose', opts.kind === 'lose');
     topLine.textContent = asText(opts.top);
     sub.textContent = asText(opts.sub);
-    title.textContent = asText(opts.title);
-    if (isAnswered()) {
-      const said = {
-        roll: '¡Rodando!',
-        stand: 'Te plantas',
-        lift: '¡LEVANTAS!',
-        believe: 'Te lo crees…',
-      } as const;
-      if (answer && answer !== 'bid') title.textContent = said[answer];
-    }
+    title.textContent = saying || asText(opts.title);
 
     if (mode === 'rolling') spin();
     else if (!(isAnswered() && answer === 'roll')) stopSpin();
@@ -303,7 +300,13 @@ export function mount(
   const roll = (k: number) => {
     if (!canRoll()) return;
     answerWith('roll');
-    api.commit({ t: 'roll', v: echo(), n: n(), keep: [...keep], k: roundTo(Math.min(1, Math.max(0, k)), 2) });
+    api.commit({
+      t: 'roll',
+      v: echo(),
+      n: opts.n,
+      keep: [...keep],
+      k: roundTo(Math.min(1, Math.max(0, k)), 2),
+    });
     api.haptic(90);
     spin();
     render();
@@ -334,7 +337,7 @@ export function mount(
       if (!canKeep()) return;
       keep[i] = !keep[i];
       api.haptic(10);
-      api.send({ t: 'keep', v: echo(), n: n(), keep: [...keep] });
+      api.send({ t: 'keep', v: echo(), n: opts.n, keep: [...keep] });
       paintDice();
       paintCup();
     });
@@ -348,15 +351,22 @@ export function mount(
     api.haptic(8);
     paintBidding();
   };
-  tapOnRelease(rankDown, life, () => moveRank(-1));
-  tapOnRelease(rankUp, life, () => moveRank(1));
+  // The panel scrolls on a low screen: its choices take only a tap that did not move.
+  scrollList(panel, life);
+  tapOnRelease(rankDown, life, () => moveRank(-1), { scrolls: true });
+  tapOnRelease(rankUp, life, () => moveRank(1), { scrolls: true });
   figureEls.forEach((b, f) => {
-    tapOnRelease(b, life, () => {
-      if (isAnswered() || !allowedBid(rank * 10 + f, prev())) return;
-      figure = f;
-      api.haptic(8);
-      paintBidding();
-    });
+    tapOnRelease(
+      b,
+      life,
+      () => {
+        if (isAnswered() || !allowedBid(rank * 10 + f, prev())) return;
+        figure = f;
+        api.haptic(8);
+        paintBidding();
+      },
+      { scrolls: true },
+    );
   });
 
   tapOnRelease(big, life, () => {
@@ -369,7 +379,7 @@ export function mount(
       api.haptic(40);
     } else if (standing()) {
       answerWith('stand');
-      api.commit({ t: 'stand', v: echo(), n: n() });
+      api.commit({ t: 'stand', v: echo(), n: opts.n });
       api.haptic(40);
     } else return;
     render();
@@ -382,8 +392,8 @@ export function mount(
     api.haptic(kind === 'lift' ? 120 : 30);
     render();
   };
-  tapOnRelease(lift, life, () => decide('lift'));
-  tapOnRelease(believe, life, () => decide('believe'));
+  tapOnRelease(lift, life, () => decide('lift'), { scrolls: true });
+  tapOnRelease(believe, life, () => decide('believe'), { scrolls: true });
 
   life.interval(() => {
     countdown();
@@ -394,7 +404,8 @@ export function mount(
   const newVersion = () => {
     answered = null;
     answer = '';
-    keep = readKeep(opts.keep);
+    // Dice still rolling keep their marks unless the host says otherwise.
+    if (mode !== 'rolling' || Array.isArray(opts.keep)) keep = readKeep(opts.keep);
     detector.reset();
     deadline = performance.now() + num(opts.secs) * 1000;
     if (mode !== 'play') return;
@@ -408,6 +419,8 @@ export function mount(
     update(state) {
       opts = asRecord(state.opts) ?? {};
       mode = typeof opts.mode === 'string' && opts.mode ? opts.mode : 'wait';
+      onTable = readDice(opts.dice) ?? (mode === 'rolling' ? onTable : null);
+      saying = '';
       const next = asText(opts.v);
       if (next !== v) {
         v = next;
@@ -424,6 +437,13 @@ export function mount(
     },
   };
 }
+
+const SAID = {
+  roll: '¡Rodando!',
+  stand: 'Te plantas',
+  lift: '¡LEVANTAS!',
+  believe: 'Te lo crees…',
+} as const;
 
 function num(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;

@@ -242,6 +242,40 @@ describe('analyzeFlick', () => {
       null,
     ],
     ['one point', path([[0, 100, 300]]), null],
+    [
+      'a still hold before the flick: its first move is not slow, the crosshair is the held one',
+      path([
+        [0, 100, 400, 0.1, 0],
+        [500, 100, 390, 0.08, -0.05],
+        [516, 100, 350, 0.08, -0.05],
+        [532, 100, 300, 0.08, -0.05],
+      ]),
+      { x: 0.1, y: 0, p: 1547, w: 0 },
+    ],
+    [
+      'a rest between the aiming and the flick: the crosshair is where the finger rested',
+      path([
+        [0, 100, 400, 0, 0],
+        [16, 103, 400, 0.02, 0],
+        [32, 106, 400, 0.04, 0],
+        [200, 106, 350, 0.04, 0],
+        [216, 106, 300, 0.04, 0],
+      ]),
+      { x: 0.04, y: 0, p: 1719, w: 0 },
+    ],
+    [
+      'the finger slows and lifts where it stopped: the crosshair is from before the fast run',
+      path([
+        [0, 100, 400, 0.1, 0],
+        [16, 100, 396, 0.1, -0.01],
+        [32, 100, 360, 0.1, -0.01],
+        [48, 100, 310, 0.1, -0.01],
+        [64, 100, 305, 0.1, -0.02],
+        [80, 100, 304, 0.1, -0.03],
+        [96, 100, 304, 0.1, -0.03],
+      ]),
+      { x: 0.1, y: 0, p: 550, w: 0 },
+    ],
   ])('%s', (_, pts, want) => {
     expect(analyzeFlick(pts)).toEqual(want);
   });

@@ -37,7 +37,17 @@ export const FLICK = {
   WINDOW_MS: 160,
   /** Peak units per px/ms, so a finger flick reads on the gyroscope's scale. */
   P_PER_SPEED: 550,
+  /**
+   * The longest a single move is taken to last: a resting finger sends no moves, so the first move
+   * after a rest happened in about a frame, not in all the time since the previous point.
+   */
+  MOVE_MS: 33,
 } as const;
+
+/** The speed of the finger between two points of its path, px/ms. */
+export function segmentSpeed(p: FlickPoint, q: FlickPoint): number {
+  return Math.hypot(q.x - p.x, q.y - p.y) / Math.min(FLICK.MOVE_MS, Math.max(1, q.t - p.t));
+}
 
 /** How long the flick itself may last before it is a slow movement, not a flick. */
 const FLICK_MS = 350;
@@ -324,10 +334,16 @@ export function analyzeFlick(
   const dx = end.x - from.x;
   const v = dy / dt;
   if (dy < FLICK.MIN_DY || v < FLICK.MIN_SPEED || Math.abs(dx) > 1.2 * dy) return null;
-  const speed = (p: FlickPoint, q: FlickPoint) => Math.hypot(q.x - p.x, q.y - p.y) / Math.max(1, q.t - p.t);
+  const fast = (i: number) => segmentSpeed(pts[i - 1], pts[i]) >= FLICK.START_SPEED;
+  // The finger slows down before it lifts (and the lift itself does not move): that tail is still
+  // the flick, not aiming, so the fast run is looked for before it.
   let i = pts.length - 1;
-  while (i > 0 && speed(pts[i - 1], pts[i]) >= FLICK.START_SPEED) i--;
-  const at = pts[i > 0 ? i - 1 : 0];
+  while (i > 0 && !fast(i)) i--;
+  while (i > 0 && fast(i)) i--;
+  // The fast run sets off from pts[i]. When the finger rested there first, that is where it aimed;
+  // otherwise the slower move into it may already have been the flick setting off, so its start.
+  const rested = i < pts.length - 1 && pts[i + 1].t - pts[i].t > FLICK.MOVE_MS;
+  const at = rested ? pts[i] : pts[i > 0 ? i - 1 : 0];
   return {
     x: roundTo(at.ax, 4),
     y: roundTo(at.ay, 4),

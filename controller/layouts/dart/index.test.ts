@@ -131,6 +131,65 @@ describe('dart pad', () => {
     expect(d.p).toBeGreaterThan(700);
   });
 
+  describe('a real flick: a still hold, slow first and last moves, a lift where it stopped', () => {
+    const k = 2.2 / 390;
+    /** 20 px right slowly, a still hold, then the flick; returns the lift. */
+    const aimThenFlick = (n: unknown) => {
+      mountDart({ ...LIVE, n }, { ok: false, listening: false });
+      const f = pad.fingers().down(1, { x: 200, y: 600 });
+      for (let i = 1; i <= 10; i++) {
+        pad.advance(20);
+        f.move(1, 200 + 2 * i, 600);
+      }
+      pad.advance(300);
+      // After the hold the first move is slow-looking over the whole pause; the finger slows down
+      // again before it lifts.
+      const flick: Array<[number, number, number]> = [
+        [16, 222, 592],
+        [16, 224, 560],
+        [16, 226, 520],
+        [16, 228, 480],
+        [16, 229, 470],
+        [16, 229, 467],
+      ];
+      for (const [ms, x, y] of flick) {
+        pad.advance(ms);
+        f.move(1, x, y);
+      }
+      pad.advance(16);
+      // The finger lifts where it stopped.
+      return () =>
+        pad.el.dispatchEvent(
+          new PointerEvent('pointerup', {
+            bubbles: true,
+            pointerId: 1,
+            pointerType: 'touch',
+            clientX: 229,
+            clientY: 467,
+          }),
+        );
+    };
+
+    it('the dart lands where the drag aimed, and the flick never streams as "aim"', () => {
+      aimThenFlick(1)();
+      const [d] = pad.committed('dart');
+      expect(d).toMatchObject({ m: 'touch', y: 0 });
+      expect(d.x).toBeCloseTo(20 * k, 4);
+      const aims = pad.sent('aim');
+      expect(aims.at(-1)).toEqual({ t: 'aim', x: Number((20 * k).toFixed(4)), y: 0 });
+      expect(aims.every((a) => a.y === 0 && Number(a.x) <= Number((20 * k).toFixed(4)))).toBe(true);
+    });
+
+    it.each([
+      ['a number', 2],
+      ['a string', '2'],
+      ['absent', undefined],
+    ])('the dart number is copied as received: %s', (_, n) => {
+      aimThenFlick(n)();
+      expect(pad.committed('dart')[0].n).toBe(n ?? null);
+    });
+  });
+
   it('a finger path keeps only its last 120 points', () => {
     mountDart(LIVE, { ok: false, listening: false });
     const f = pad.fingers().down(1, { x: 200, y: 700 });

@@ -10,7 +10,7 @@ import type { Lifetime } from '../../ui/lifetime.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { movedXY, roundTo, stream } from '../../ui/stream.ts';
-import { analyzeFlick, DartGesture, FLICK, type FlickPoint, TH } from './gesture.ts';
+import { analyzeFlick, DartGesture, FLICK, type FlickPoint, segmentSpeed, TH } from './gesture.ts';
 
 export * from './gesture.ts';
 
@@ -22,6 +22,11 @@ const ARM_BEAT_MS = 1000;
 const WARN_MS = 1300;
 const MAX_PATH = 120;
 const AIM_SPEED = 2 * FLICK.START_SPEED;
+/**
+ * A slow move counts as aiming (and is streamed) only once it is this old with no fast move since:
+ * the first moves of a flick are slow too, and the crosshair must not jump with them.
+ */
+const AIM_CONFIRM_MS = 100;
 /** Any of the last samples faster than this and the player is still aiming. */
 const AIMING_RATE = 1.4 * TH.STILL_RATE;
 const AIMING_SAMPLES = 12;
@@ -51,7 +56,6 @@ interface Label {
   look: Look;
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const clamp1 = (v: number) => Math.max(-1, Math.min(1, v));
 
 /** Sets a text only when it changed: the pad repaints every frame. */
@@ -84,6 +88,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
   let path: FlickPoint[] | null = null;
   let finger: number | null = null;
   let fingerAim: Point = { x: 0, y: 0 };
+  // Slow moves not yet taken as aiming: a fast move drops them, time confirms them.
+  let unconfirmed: Array<{ t: number; dx: number; dy: number }> = [];
   let shown: { word: string; line: string; look: Look | '' } = { word: '', line: '', look: '' };
   let inline: Howto | null = null;
   let inlineKey = '';
@@ -101,6 +107,21 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     return !(lastK !== null && idKey(o.k) === lastK && now - lastKAt < SENT_WAIT_MS);
   };
 
+  const moveAim = (from: Point, d: { dx: number; dy: number }): Point => ({
+    x: clamp1(from.x + d.dx),
+    y: clamp1(from.y + d.dy),
+  });
+  /** The finger crosshair with the moves not yet confirmed: where the finger is aiming right now. */
+  const aimWithUnconfirmed = () => unconfirmed.reduce(moveAim, fingerAim);
+  const confirmAim = (now: number) => {
+    while (unconfirmed.length > 0 && now - unconfirmed[0].t >= AIM_CONFIRM_MS)
+      fingerAim = moveAim(fingerAim, unconfirmed.shift() as { dx: number; dy: number });
+  };
+  const resetFingerAim = () => {
+    fingerAim = { x: 0, y: 0 };
+    unconfirmed = [];
+  };
+
   /** Entering or leaving live always starts the detector afresh, blocked for what is left of the re-arm window. */
   const syncLive = (now: number) => {
     const live = isLive(now);
@@ -109,7 +130,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     det.reset(now);
     const since = now - lastKAt;
     det.block(now, since < TH.REARM_MS ? TH.REARM_MS - since : 0);
-    fingerAim = { x: 0, y: 0 };
+    resetFingerAim();
     path = null;
     if (!live) lastArm = null;
     return live;
@@ -174,7 +195,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     const now = performance.now();
     lastK = idKey(o.k);
     lastKAt = now;
-    api.commit({ t: 'dart', n: num(o.n) ?? 0, k: o.k ?? null, x: r.x, y: r.y, p: r.p, w: r.w, m });
+    api.commit({ t: 'dart', n: o.n ?? null, k: o.k ?? null, x: r.x, y: r.y, p: r.p, w: r.w, m });
     api.haptic(50);
     lastArm = false;
     paint(now);
@@ -208,6 +229,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
       const armed = touch || det.armed;
       if (armed !== lastArm || now - lastArmAt > ARM_BEAT_MS) sendArm(armed, now);
       if (armed && (touch || !det.g)) {
+        if (touch) confirmAim(now);
         const c = touch ? fingerAim : det.aim;
         aim.offer({ t: 'aim', x: roundTo(c.x, 4), y: roundTo(c.y, 4) }, now);
       }
@@ -221,6 +243,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     if (finger !== null || !fingerMode() || !syncLive(now)) return;
     e.preventDefault();
     finger = e.pointerId;
+    confirmAim(now);
     path = [{ t: now, x: e.clientX, y: e.clientY, ax: fingerAim.x, ay: fingerAim.y }];
     try {
       el.setPointerCapture(e.pointerId);
@@ -232,13 +255,16 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     if (e.pointerId !== finger || !path) return;
     const now = performance.now();
     const last = path[path.length - 1];
-    const dx = e.clientX - last.x;
-    const dy = e.clientY - last.y;
-    if (Math.hypot(dx, dy) / Math.max(1, now - last.t) < AIM_SPEED) {
+    const point = { t: now, x: e.clientX, y: e.clientY, ax: 0, ay: 0 };
+    if (segmentSpeed(last, point) < AIM_SPEED) {
       const k = 2.2 / Math.max(240, el.clientWidth);
-      fingerAim = { x: clamp1(fingerAim.x + dx * k), y: clamp1(fingerAim.y + dy * k) };
-    }
-    path.push({ t: now, x: e.clientX, y: e.clientY, ax: fingerAim.x, ay: fingerAim.y });
+      unconfirmed.push({ t: now, dx: (point.x - last.x) * k, dy: (point.y - last.y) * k });
+    } else unconfirmed = [];
+    confirmAim(now);
+    const at = aimWithUnconfirmed();
+    point.ax = at.x;
+    point.ay = at.y;
+    path.push(point);
     if (path.length > MAX_PATH) path.shift();
   });
   life.listen(el, 'pointerup', (e: PointerEvent) => {
@@ -248,10 +274,13 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     finger = null;
     path = null;
     if (!pts || !syncLive(now)) return;
-    pts.push({ t: now, x: e.clientX, y: e.clientY, ax: fingerAim.x, ay: fingerAim.y });
+    const at = aimWithUnconfirmed();
+    pts.push({ t: now, x: e.clientX, y: e.clientY, ax: at.x, ay: at.y });
     const r = analyzeFlick(pts);
+    unconfirmed = [];
+    // A lift that throws nothing ends a slow drag: all of it was aiming.
+    fingerAim = r ? { x: r.x, y: r.y } : at;
     if (!r) return;
-    fingerAim = { x: r.x, y: r.y };
     throwDart(r, 'touch');
   });
   for (const type of ['pointercancel', 'lostpointercapture'] as const)
@@ -259,6 +288,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
       if (finger === null || (e.isTrusted && e.pointerId !== finger)) return;
       finger = null;
       path = null;
+      unconfirmed = [];
     });
 
   life.listen(mode, 'pointerdown', (e: PointerEvent) => {
@@ -268,7 +298,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     touchChoice = !touchChoice;
     writeTouchChoice(touchChoice);
     det.reset(performance.now());
-    fingerAim = { x: 0, y: 0 };
+    resetFingerAim();
     lastArm = null;
     path = null;
     finger = null;

@@ -26,7 +26,7 @@ describe('dice pieces', () => {
     [[0, 7, 2.5, '3', 5], [5]],
     [
       [1, 2, 3],
-      [1, 2],
+      [1, 2, 3],
     ],
     ['x', []],
   ])('readFaces %j', (raw, faces) => {
@@ -46,6 +46,7 @@ describe('dice pieces', () => {
   it('titles the own roll and another player’s', () => {
     expect(resultTitle([6], '')).toBe('¡Sacas 6!');
     expect(resultTitle([3, 4], 'Luis')).toBe('Luis saca 7');
+    expect(resultTitle([1, 2, 3], '')).toBe('¡Sacas 6!');
   });
 });
 
@@ -135,6 +136,26 @@ describe('dice pad', () => {
       pad.motion({ linear: [0, 0, 0] });
     }
     expect(pad.committed()).toEqual([{ t: 'roll', v: 's', k: 0.65 }]);
+  });
+
+  it('with reduced motion the faces stay still while rolling', () => {
+    const asked = vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation((q: string) => ({ matches: q.includes('reduce'), media: q }) as MediaQueryList);
+    let r = 0;
+    vi.spyOn(Math, 'random').mockImplementation(() => (r = (r + 0.37) % 1));
+    pad = mountLayout(dice, { opts: { v: 3, mode: 'rolling', dice: 2 } });
+    const first = faces();
+    pad.advance(1000);
+    expect(faces()).toEqual(first);
+    asked.mockRestore();
+    vi.mocked(Math.random).mockRestore();
+  });
+
+  it('three faces in `res`: two dice show, the title sums all three', () => {
+    pad = mountLayout(dice, { opts: { v: 3, mode: 'rolling', res: [1, 2, 3] } });
+    expect(faces()).toEqual([1, 2]);
+    expect(text('.dice-title')).toBe('¡Sacas 6!');
   });
 
   it('lands on the result once per version: own roll vibrates, another player’s does not', () => {

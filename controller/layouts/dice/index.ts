@@ -39,10 +39,13 @@ export function diceFit(w: number, h: number): FitResult {
   return { vars: { '--d': d }, land: w > 1.25 * h };
 }
 
-/** The faces of a result: integers 1..6, at most two (the dice that exist); anything else is dropped. */
+/**
+ * The faces of a result: integers 1..6; anything else is dropped. All of them count in the sum,
+ * the first two show on the dice that exist.
+ */
 export function readFaces(raw: unknown): number[] {
   if (!Array.isArray(raw)) return [];
-  return raw.filter((f): f is number => Number.isInteger(f) && f >= 1 && f <= 6).slice(0, 2);
+  return raw.filter((f): f is number => Number.isInteger(f) && f >= 1 && f <= 6);
 }
 
 /** The countdown's hint: the last seconds, or how to roll. */
@@ -122,7 +125,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'dice'>, life: Lifetime): 
     spinLife = life.child();
     tray.classList.add('dice-spinning');
     show(randomFaces());
-    spinLife.interval(() => show(randomFaces()), SPIN_MS);
+    // Asked for reduced motion: the dice wait still for the result.
+    if (!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches)
+      spinLife.interval(() => show(randomFaces()), SPIN_MS);
   };
   const stopSpin = () => {
     spinLife?.dispose();

@@ -121,11 +121,26 @@ export const casino: LabEntry<'casino'> = {
     },
     {
       name: 'Info: resultado, ganas',
-      opts: { ...wallet, chips: 545, mode: 'info', text: '¡17 rojo!', sub: 'Ganas 360 fichas con el pleno' },
+      opts: {
+        ...wallet,
+        chips: 545,
+        mode: 'info',
+        text: '¡17 rojo!',
+        sub: 'Ganas 360 fichas con el pleno',
+        tone: 'ok',
+      },
     },
     {
       name: 'Info: resultado, pierdes',
-      opts: { ...wallet, chips: 35, mode: 'info', text: '¡0 verde!', sub: 'Pierdes 150 fichas', cursed: 1 },
+      opts: {
+        ...wallet,
+        chips: 35,
+        mode: 'info',
+        text: '¡0 verde!',
+        sub: 'Pierdes 150 fichas',
+        cursed: 1,
+        tone: 'bad',
+      },
     },
     {
       name: 'Info: fin del casino',

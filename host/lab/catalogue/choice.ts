@@ -1,3 +1,4 @@
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 const players = [
@@ -10,6 +11,14 @@ const players = [
 export const choice: LabEntry<'choice'> = {
   layout: 'choice',
   samples: [
+    {
+      name: 'Textos larguísimos',
+      opts: {
+        id: 'long',
+        title: LONG_TEXT,
+        items: [{ label: LONG_TEXT }, { label: LONG_LABEL }, { label: 'No' }],
+      },
+    },
     {
       name: 'Sí o no',
       opts: {

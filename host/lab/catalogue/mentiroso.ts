@@ -1,4 +1,5 @@
 import type { LieVoteItem } from '../../../protocol/layouts/mentiroso.ts';
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // Facts and house lies from assets/mentiroso/datos.txt.
@@ -6,11 +7,15 @@ const octopus = 'El pulpo tiene ___ corazones.';
 const flamingo = 'Los flamencos son de color rosa por ___.';
 const COLOURS = ['#ff4d5e', '#3d8bfd', '#ffc53d', '#2ec27e', '#b06cff', '#ff8c42', '#35c9d6'];
 const lettered = (answers: string[], own: number): LieVoteItem[] =>
-  answers.map((l, i) => ({ k: 'ABCDEFG'[i], l, c: COLOURS[i], own: i === own }));
+  answers.map((l, i) => ({ k: 'ABCDEFGHIJKLMNOP'[i], l, c: COLOURS[i % COLOURS.length], own: i === own }));
 
 export const mentiroso: LabEntry<'mentiroso'> = {
   layout: 'mentiroso',
   samples: [
+    {
+      name: 'Escribir, textos larguísimos',
+      opts: { id: 'flong', q: LONG_TEXT, mine: LONG_TEXT, ideas: [LONG_LABEL, LONG_LABEL] },
+    },
     {
       name: 'Escribir, con ideas',
       opts: { id: 'f1', q: octopus, ideas: ['dos', 'cuatro', 'cinco', 'ocho'] },
@@ -48,6 +53,19 @@ export const mentiroso: LabEntry<'mentiroso'> = {
           5,
         ),
         mine: 1,
+      },
+    },
+    {
+      // A full table: sixteen players, one answer each.
+      name: 'Votar, dieciséis respuestas',
+      opts: {
+        mode: 'vote',
+        id: 'f3',
+        q: flamingo,
+        items: lettered(
+          Array.from({ length: 16 }, (_, i) => `respuesta número ${i + 1}`),
+          3,
+        ),
       },
     },
     {

@@ -1,4 +1,5 @@
 import type { HowtoStep } from '../../../protocol/howto.ts';
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 const STEPS: HowtoStep[] = [
@@ -61,6 +62,11 @@ export const mini: LabEntry<'mini'> = {
       opts: { mode: 'result', v: 10, title: '4.º', sub: 'Sin premio', tone: 'neutral' },
     },
     { name: 'Resultado sin premio', opts: { mode: 'result', v: 11, title: '2.º' } },
+    {
+      name: 'Resultado, textos larguísimos',
+      opts: { mode: 'result', v: 12, title: LONG_TEXT, sub: LONG_TEXT, tone: 'good' },
+    },
+    { name: 'Espera, texto larguísimo', opts: { mode: 'wait', v: 13, title: LONG_TEXT, sub: LONG_TEXT } },
   ],
   messages: [],
 };

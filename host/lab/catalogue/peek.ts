@@ -1,3 +1,4 @@
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // Words and categories of assets/impostor/palabras.txt (the category is the impostor's hint).
@@ -7,6 +8,10 @@ const animals = 'Animales salvajes';
 export const peek: LabEntry<'peek'> = {
   layout: 'peek',
   samples: [
+    {
+      name: 'Textos larguísimos',
+      opts: { id: 'rl', v: 1, word: LONG_LABEL, cat: LONG_LABEL, s: LONG_TEXT, label: LONG_LABEL },
+    },
     { name: 'Palabra', opts: { id: 'r1', v: 1, word: 'gazpacho', cat: dishes, s: 'Escucha a los demás' } },
     {
       name: 'Impostor con pista',

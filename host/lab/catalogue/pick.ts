@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 const items = [
@@ -9,6 +10,7 @@ const items = [
 export const pick: LabEntry<'pick'> = {
   layout: 'pick',
   samples: [
+    { name: 'Título larguísimo', opts: { id: 9, title: LONG_TEXT, items } },
     {
       name: 'Abierto, con barra',
       opts: {

@@ -1,4 +1,5 @@
 import type { QuizItem } from '../../../protocol/layouts/quiz.ts';
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // The TV's letters and colours.
@@ -18,6 +19,16 @@ const food = lettered(
 export const quiz: LabEntry<'quiz'> = {
   layout: 'quiz',
   samples: [
+    {
+      name: 'Textos larguísimos',
+      opts: {
+        id: 'qlong',
+        role: 'guess',
+        who: 'Maximiliano de la Fuente',
+        q: LONG_TEXT,
+        items: lettered(LONG_LABEL, LONG_TEXT, LONG_LABEL, LONG_LABEL),
+      },
+    },
     {
       name: 'Tu verdad',
       opts: {

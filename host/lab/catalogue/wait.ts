@@ -1,10 +1,12 @@
 import { GESTURE_KINDS } from '../../../controller/howto-gestures.ts';
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 export const wait: LabEntry<'wait'> = {
   layout: 'wait',
   samples: [
     { name: 'Normal', opts: {} },
+    { name: 'Textos larguísimos', opts: { text: LONG_TEXT, hint: LONG_TEXT } },
     { name: 'Textos propios', opts: { text: 'Le toca a Marta', hint: 'Prepárate, eres el siguiente' } },
     { name: 'Tiro recto', opts: { text: '¡Buen tiro!', shot: { p: 0.72 } } },
     { name: 'Tiro con curva', opts: { text: '¡Buen tiro!', shot: { p: 0.85, hook: -0.5, dir: 4 } } },
