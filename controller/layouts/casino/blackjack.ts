@@ -2,6 +2,7 @@ import './blackjack.css';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { footer } from '../../ui/scroll-list.ts';
 import {
   amountChips,
   brokeBox,
@@ -275,7 +276,8 @@ function tablePart(c: Casino, life: Lifetime): Part {
       ),
       handsBox,
       status,
-      decisions,
+      // The decision stays on screen however many cards push the hands below the fold.
+      footer(decisions),
     ),
     update(o) {
       opts = o;

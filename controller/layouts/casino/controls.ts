@@ -17,6 +17,7 @@ import type { LayoutApi } from '../../layout-api.ts';
 import { h } from '../../ui/h.ts';
 import { darkInkOn, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { footer } from '../../ui/scroll-list.ts';
 import { tapOnRelease } from '../../ui/tap-release.ts';
 
 export type Opts = Unchecked<CasinoOpts>;
@@ -314,7 +315,8 @@ export function readyFoot(
   const undo = casButton(life, 'casino-undo', () => c.send({ t: 'cas', a: 'undo' }), 'DESHACER');
   const ready = casButton(life, 'casino-ready', () => c.send({ t: 'cas', a: 'ready' }), 'LISTO');
   return {
-    el: h('div', { class: 'casino-foot' }, undo.el, ready.el),
+    // Sticky at the foot of the table: LISTO stays on screen while the bets above it scroll.
+    el: footer(h('div', { class: 'casino-foot' }, undo.el, ready.el)),
     update(on, label = 'LISTO') {
       ready.set(on ? `${label} ✓` : label);
       ready.el.classList.toggle('casino-in', on);
