@@ -371,6 +371,8 @@ test.describe('commits during a drop', () => {
     await page.clock.runFor(300);
     await expect(page.locator('#status')).toHaveText('');
     await page.clock.runFor(600);
+    // Whatever the page had sent by now has reached the host: still no pick.
+    await delivered(page, player);
     expect(player.all('pick')).toEqual([]);
     await page.clock.runFor(150);
     await expect.poll(() => player.all('pick')).toEqual([{ t: 'pick', i: 7 }]);
