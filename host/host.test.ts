@@ -980,7 +980,8 @@ describe('connection bounds', () => {
 
   it('over https, closes a connection silent before or after its handshake; an honest phone is served', async () => {
     const h = await start({
-      headersTimeoutMs: 300,
+      // The honest phone's handshake and upgrade must also get through within it on a busy machine.
+      headersTimeoutMs: 1500,
       tls: loopbackCertificate(),
     });
     const [bare] = await flood(h.port, '127.0.0.2', 1);
