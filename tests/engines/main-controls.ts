@@ -21,10 +21,10 @@ export const MAIN_CONTROLS: Partial<Record<LayoutName, MainControl>> = {
   crank: { sample: 0, drag: '.crank-grip', by: [120, 120], sends: { t: 'crank' } },
   pull: { sample: 0, drag: '.pull-area', by: [0, 240], sends: { t: 'pull' } },
   globo: { sample: 1, tap: '.globo-zone', sends: { t: 'pump' } },
-  quiz: { sample: 0, tap: '.ui-ans:nth-child(2)', sends: { t: 'pick', id: 'q1', i: 1 } },
-  mentiroso: { sample: 3, tap: '.ui-ans:nth-child(2)', sends: { t: 'pick', id: 'f1', i: 1 } },
+  quiz: { sample: 1, tap: '.ui-ans:nth-child(2)', sends: { t: 'pick', id: 'q1', i: 1 } },
+  mentiroso: { sample: 4, tap: '.ui-ans:nth-child(2)', sends: { t: 'pick', id: 'f1', i: 1 } },
   stepper: { nothing: 'a turn opens by a host message; the samples are the waiting screens' },
-  peek: { sample: 0, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
+  peek: { sample: 1, tap: '.peek-card', sends: { t: 'seen', id: 'r1' } },
   casino: {
     sample: 11,
     tap: '.casino-even > .casino-btn:first-child',
