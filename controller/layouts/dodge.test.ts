@@ -163,6 +163,27 @@ describe('dodge pad', () => {
     p.unmount();
   });
 
+  it('a host message of any length stays in the status box, set as text, and both zones still press', async () => {
+    const p = pad();
+    const hostile = `<b>${'Un mensaje larguísimo del anfitrión. '.repeat(120)}</b>`;
+    // The stylesheet's line height and padding, which this document does not load (its font is 16 px).
+    const status = p.$('.dodge-status');
+    status.style.cssText = 'line-height: 1.3; padding: 0px';
+    p.message({ t: 'dodge', msg: hostile });
+    // The box measures a frame after it sees its text change.
+    await Promise.resolve();
+    p.advance(32);
+    expect(status.textContent).toBe(hostile);
+    expect(status.children).toHaveLength(0);
+    expect(status.classList.contains('ui-text')).toBe(true);
+    // Two lines of 16 px at 1.3, and the slack the box keeps for its letters.
+    expect(status.style.maxHeight).toBe('44px');
+    touch(p, 'up');
+    touch(p, 'down');
+    expect(presses(p)).toEqual(['up down', 'up up', 'down down', 'down up']);
+    p.unmount();
+  });
+
   it('"fx" rims both zones for 280 ms, red for "bad"', () => {
     const p = pad();
     p.message({ t: 'fx', kind: 'bad' });

@@ -5,6 +5,7 @@ import { h } from '../ui/h.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
 
 const TOUCH_HAPTIC_MS = 14;
@@ -41,7 +42,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'dodge'>, life: Lifetime):
   let coolUntil = 0;
   let coolLife: Lifetime | null = null;
 
-  const status = h('div', { class: 'dodge-status' });
+  // A host message of any length must leave both zones their room.
+  const status = textBox(h('div', { class: 'dodge-status' }), life, { lines: 2 });
   const zone = (z: Zone, arrow: string) => {
     const label = h('span', { class: 'dodge-label' });
     const btn = h(

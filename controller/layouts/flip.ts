@@ -4,6 +4,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { pressable } from '../ui/pressable.ts';
 
 /** Hysteresis on the up vector's z: face down below `down`, up again only from `up`. */
@@ -64,7 +65,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'flip'>, life: Lifetime): 
   let caughtLife: Lifetime | null = null;
 
   const headText = h('span', { class: 'flip-head-text' });
-  const label = h('span', { class: 'flip-label' });
+  // The host names the button: a label of any length shrinks inside it and leaves the button whole.
+  const label = textBox(h('span', { class: 'flip-label' }), life, { lines: 3, floorPx: 12 });
   const line = h('span', { class: 'flip-line' });
   const walk = h('button', { class: 'flip-walk', type: 'button' }, label, line);
   const hide = h('button', { class: 'flip-hide', type: 'button', text: 'ESCÓNDETE', hidden: true });

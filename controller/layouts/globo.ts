@@ -5,6 +5,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
 
@@ -73,7 +74,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'globo'>, life: Lifetime):
     h('span', { class: 'globo-bank-label', text: 'PLANTARSE' }),
     bankNum,
   );
-  const veilBig = h('div', { class: 'globo-veil-big' });
+  // The wait text comes from the host: any length stays inside the veil.
+  const veilBig = textBox(h('div', { class: 'globo-veil-big' }), life, { lines: 3 });
   const veilSub = h('div', { class: 'globo-veil-sub' });
   const badge = h('div', { class: 'globo-drink', hidden: true });
   const veil = h('div', { class: 'globo-veil' }, veilBig, veilSub, badge);

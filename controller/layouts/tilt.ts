@@ -6,6 +6,7 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { pressable } from '../ui/pressable.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 import { dragTilt, FALLBACK_MS, motionLive, tiltMessage, tiltStream } from '../ui/tilt-input.ts';
@@ -40,7 +41,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'tilt'>, life: Lifetime): 
   const ball = h('div', { class: 'tilt-ball' });
   const ring = h('div', { class: 'tilt-ring' }, h('div', { class: 'tilt-cross' }), ball);
   const hint = h('div', { class: 'tilt-hint', text: MOTION_HINT });
-  const action = h('button', { class: 'tilt-action', type: 'button' });
+  // The host names the button: a label of any length shrinks inside it and leaves the button whole.
+  const actionLabel = textBox(h('span', { class: 'tilt-label' }), life, { lines: 4, floorPx: 12 });
+  const action = h('button', { class: 'tilt-action', type: 'button' }, actionLabel);
   const centre = h('button', { class: 'tilt-centre', type: 'button', text: 'CENTRAR' });
   el.classList.add('tilt');
   el.append(ring, h('div', { class: 'tilt-side' }, hint, action, centre));
@@ -98,7 +101,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'tilt'>, life: Lifetime): 
       const a = readAction(state.opts?.button);
       current = a;
       action.hidden = a === null;
-      action.textContent = a?.label ?? '';
+      actionLabel.textContent = a?.label ?? '';
     },
     message(d) {
       if (d.t === 'fx') api.flash(ring, typeof d.kind === 'string' ? d.kind : undefined);

@@ -7,6 +7,7 @@ import { frameLoop } from '../../ui/frame-loop.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText, idKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { movedXY, roundTo, stream } from '../../ui/stream.ts';
@@ -65,10 +66,11 @@ function setText(el: HTMLElement, text: string): void {
 
 export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): LayoutInstance<'dart'> {
   const info = h('div', { class: 'dart-info' });
-  const word = h('div', { class: 'dart-word' });
+  // The result word and line come from the host: any length stays inside its box.
+  const word = textBox(h('div', { class: 'dart-word' }), life, { lines: 3 });
   const line = h('div', { class: 'dart-line' });
   const box = h('div', { class: 'dart-howto' });
-  const res = h('div', { class: 'dart-res' });
+  const res = textBox(h('div', { class: 'dart-res' }), life, { lines: 2 });
   const mode = h('button', { class: 'dart-mode', type: 'button' });
   el.classList.add('dart');
   const main = h('div', { class: 'dart-main' }, word, line);

@@ -15,6 +15,10 @@ export const bandeja: LabEntry<'bandeja'> = {
     { name: 'Tiempo', opts: { ph: 'late', n: 2 } },
     { name: 'Fin de ronda', opts: { ph: 'end', pts: 14, r: 2, rounds: 3 } },
     { name: 'Fin de partida', opts: { ph: 'end', pts: 8, r: 1, rounds: 1 } },
+    {
+      name: 'Ronda con números enormes',
+      opts: { ph: 'end', pts: -1.5e300, r: 1.2345678e300, rounds: 9.87654321e300 },
+    },
   ],
   messages: [
     {

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // Without an id: drawn small inside the pad only, no card over it.
@@ -21,6 +22,10 @@ export const dart: LabEntry<'dart'> = {
     { name: 'Dardo lanzado, sin resultado aún', opts: { turn: true, live: false, n: 1, k: 'r1d1' } },
     { name: 'Turno de otro', opts: { turn: false, who: 'Lucía', left: 'Te quedan 121' } },
     { name: 'Turno de otro, con cómo se juega', opts: { turn: false, who: 'Lucía', howto: HOWTO } },
+    {
+      name: 'Resultado con un texto hostil',
+      opts: { turn: true, live: false, n: 2, k: 'r1d2', res: LONG_TEXT },
+    },
   ],
   messages: [
     { name: 'Acierto', d: { t: 'fx', kind: 'hit' } },

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 export const dodge: LabEntry<'dodge'> = {
@@ -15,6 +16,7 @@ export const dodge: LabEntry<'dodge'> = {
     { name: '¡Al agua!', d: { t: 'dodge', out: true } },
     { name: 'Vuelve al juego', d: { t: 'dodge', out: false } },
     { name: 'Mensaje', d: { t: 'dodge', msg: '¡Te toca barrer!' } },
+    { name: 'Mensaje hostil', d: { t: 'dodge', msg: LONG_TEXT.repeat(10) } },
     { name: 'Esquivado', d: { t: 'fx', kind: 'hit' } },
     { name: 'Te han dado', d: { t: 'fx', kind: 'bad' } },
   ],

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 export const flip: LabEntry<'flip'> = {
@@ -5,6 +6,7 @@ export const flip: LabEntry<'flip'> = {
   samples: [
     { name: 'En la orilla', opts: {} },
     { name: 'Botón con otro texto', opts: { label: 'NADA' } },
+    { name: 'Botón con un texto hostil', opts: { label: LONG_TEXT } },
   ],
   messages: [
     { name: 'El haz te ve', d: { t: 'flip', state: 'lit' } },

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 export const globo: LabEntry<'globo'> = {
@@ -10,6 +11,10 @@ export const globo: LabEntry<'globo'> = {
     { name: 'Plantado', opts: { r: 1, st: 'bank', n: 22, pts: 25, total: 37 } },
     { name: 'Reventado, bebe 2', opts: { r: 2, st: 'pop', n: 31, pts: 0, total: 37, drink: 2 } },
     { name: 'Reventado, sin beber', opts: { r: 3, st: 'pop', n: 9, pts: 0, total: 37, drink: 0 } },
+    {
+      name: 'Esperando, texto hostil',
+      opts: { r: 1, st: 'wait', text: LONG_TEXT, hint: 'El globo sale en un momento' },
+    },
   ],
   messages: [
     { name: 'Bombeo contado (ronda 1)', d: { t: 'n', r: 1, n: 19, pts: 20 } },
