@@ -5,6 +5,7 @@ import {
   GESTURE_KINDS,
   type GestureKind,
   gestureKind,
+  reachBelow,
   touchPoint,
   touchSpot,
 } from './howto-gestures.ts';
@@ -107,5 +108,25 @@ describe('reading a step', () => {
     [undefined, 'c'],
   ])('touch spot %s is %s', (at, spot) => {
     expect(touchSpot(at)).toBe(spot);
+  });
+});
+
+describe('reachBelow', () => {
+  it('keeps no room under gestures without a finger', () => {
+    for (const kind of GESTURE_KINDS.filter((k) => !FINGER.includes(k)))
+      expect(reachBelow(kind, 'b', false)).toBe(0);
+  });
+  it.each([
+    ['drag-down', 'drag-up'],
+    ['sling', 'tap'],
+  ] as const)(
+    'a finger that travels down (%s) needs more room than one that does not (%s)',
+    (down, still) => {
+      expect(reachBelow(down, 'c', false)).toBeGreaterThan(reachBelow(still, 'c', false));
+    },
+  );
+  it('a touch lower on the phone needs more room, one on a phone on its side less', () => {
+    expect(reachBelow('drag-down', 'b', false)).toBeGreaterThan(reachBelow('drag-down', 'c', false));
+    expect(reachBelow('drag-down', 'c', true)).toBeLessThan(reachBelow('drag-down', 'c', false));
   });
 });

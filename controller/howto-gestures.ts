@@ -109,6 +109,23 @@ export function touchPoint(at: TouchSpot, land: boolean): { x: number; y: number
   return { x: screen.x + screen.w * across, y: screen.y + screen.h * down };
 }
 
+const STAGE_H = 150;
+/** How far below its touch point the drawn finger reaches: its length past the tip, lifted and enlarged. */
+const FINGER_BELOW_TIP = 78;
+/** How far the hand travels down in the loops that drag down (see howto.css). */
+const DOWN_TRAVEL: Partial<Record<GestureKind, number>> = { 'drag-down': 52, sling: 36 };
+
+/**
+ * How many pixels the finger of `kind` reaches below the 170 × 150 drawing in its loop: the room to
+ * keep free under the drawing so the finger never covers what follows it.
+ */
+export function reachBelow(kind: GestureKind, at: TouchSpot, land: boolean): number {
+  if (!FINGER_KINDS.has(kind)) return 0;
+  const shape = land ? LANDSCAPE : PORTRAIT;
+  const tip = (STAGE_H - shape.h) / 2 + touchPoint(at, land).y;
+  return Math.max(0, Math.ceil(tip + (DOWN_TRAVEL[kind] ?? 0) + FINGER_BELOW_TIP - STAGE_H));
+}
+
 /** A fresh 170 × 150 drawing of `kind`, its loop running as soon as it is in the page. */
 export function drawGesture(kind: GestureKind, at: TouchSpot, land: boolean): HTMLElement {
   const drawing = div(`howto-draw howto-k-${kind}`);

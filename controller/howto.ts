@@ -1,7 +1,7 @@
 import './howto.css';
 
 import type { HowtoStep } from '../protocol/howto.ts';
-import { drawGesture, gestureKind, touchSpot } from './howto-gestures.ts';
+import { drawGesture, gestureKind, reachBelow, touchSpot } from './howto-gestures.ts';
 import { storageGet, storageSet } from './storage.ts';
 import { timerDelay } from './ui/lifetime.ts';
 import { safeMarkup } from './ui/safe-markup.ts';
@@ -57,6 +57,10 @@ export function howto(box: HTMLElement, steps: Steps, opts: HowtoOptions = {}): 
     row.append(...dots);
     el.append(row);
   }
+  // Room under the drawing for the lowest reach of any step's finger, kept through the loop so
+  // the text below neither jumps nor lies under the finger.
+  const below = Math.max(0, ...list.map((s) => (customHtml(s) !== null ? 0 : reachBelow(...gestureOf(s)))));
+  if (below > 0) el.style.setProperty('--howto-below', `${below}px`);
   box.append(el);
 
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -157,14 +161,20 @@ function cardMs(secs: number | undefined, steps: number): number {
   return timerDelay(Math.round(s * 1000));
 }
 
+/** A game's own drawing for a step, or null to draw its gesture. */
+const customHtml = (step: HowtoStep): string | null =>
+  typeof step.html === 'string' && step.html !== '' ? step.html : null;
+const gestureOf = (step: HowtoStep) => [gestureKind(step.k), touchSpot(step.at), step.land === true] as const;
+
 function drawing(step: HowtoStep): HTMLElement {
-  if (typeof step.html === 'string' && step.html !== '') {
+  const html = customHtml(step);
+  if (html !== null) {
     const custom = div('howto-draw howto-custom');
     // A game's own drawing arrives in a host message: inserted as inert shapes, never as code.
-    custom.append(safeMarkup(step.html));
+    custom.append(safeMarkup(html));
     return custom;
   }
-  return drawGesture(gestureKind(step.k), touchSpot(step.at), step.land === true);
+  return drawGesture(...gestureOf(step));
 }
 
 // The layer goes away while the finger is still down; the up and the click that end this press

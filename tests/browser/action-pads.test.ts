@@ -106,12 +106,16 @@ test.describe('balloon', () => {
   }) => {
     await show(page, player, 'globo', { r: 2, st: 'live', n: 0, pts: 0, total: 5 });
     const zone = page.locator('.globo-zone');
+    const call = page.locator('.globo-label');
+    await expect(call).toBeVisible();
     await zone.tap();
     await expect.poll(() => player.all('pump')).toEqual([{ t: 'pump', r: 2 }]);
     player.send({ t: 'n', r: 2, n: 1, pts: 1 });
     await expect(page.locator('.globo-points')).toHaveText('+1');
     await page.locator('.globo-bank').tap();
     await expect(page.locator('.globo-veil-big')).toHaveText('¡PLANTADO!');
+    // The call to pump does not show through the result.
+    await expect(call).toBeHidden();
     await page.locator('.globo-bank').tap({ force: true });
     await zone.tap({ force: true });
     await delivered(page, player);
@@ -121,10 +125,13 @@ test.describe('balloon', () => {
     await expect(page.locator('.globo-veil-sub')).toHaveText('+1 · Total 6');
   });
 
-  test('a burst shows ¡PUM! and the drinks', async ({ phone: { page, player } }) => {
+  test('a burst shows ¡PUM! and the drinks, and the call to pump does not show through', async ({
+    phone: { page, player },
+  }) => {
     await show(page, player, 'globo', { r: 4, st: 'live', n: 30, pts: 40, total: 5 });
     player.send({ t: 'pop', r: 4, n: 31, drink: 2 });
     await expect(page.locator('.globo-veil-big')).toHaveText('¡PUM!');
     await expect(page.locator('.globo-drink')).toHaveText('¡BEBE 2!');
+    await expect(page.locator('.globo-label')).toBeHidden();
   });
 });

@@ -139,3 +139,52 @@ test('low landscape: texts on the left, the button the full height on the right;
     })
     .toBe(true);
 });
+
+/**
+ * Steps every animation of the drawn how-to through its whole loop and returns the moments the
+ * drawn finger met the how-to text (each as "kind@progress"): the text must stay readable throughout.
+ */
+function fingerOverText(): string[] {
+  const text = document.querySelector('.mini-howto .howto-text')?.getBoundingClientRect();
+  const finger = document.querySelector('.mini-howto .howto-finger');
+  if (!text || !finger) return ['no drawing or no text'];
+  const anims = document.querySelector('.mini-howto')?.getAnimations({ subtree: true }) ?? [];
+  const hits: string[] = [];
+  for (const a of anims) a.pause();
+  const STEPS = 24;
+  for (let i = 0; i <= STEPS; i++) {
+    for (const a of anims) {
+      const d = Number(a.effect?.getComputedTiming().duration ?? 0);
+      a.currentTime = (d * i) / STEPS;
+    }
+    const f = finger.getBoundingClientRect();
+    const apart =
+      f.bottom <= text.top || f.top >= text.bottom || f.right <= text.left || f.left >= text.right;
+    if (!apart) hits.push(`${i}/${STEPS}`);
+  }
+  return hits;
+}
+
+test('the drawn finger of the how-to never covers its text, at every phone size', async ({ phone }) => {
+  const { page, player } = phone;
+  const found: string[] = [];
+  const kinds = ['tap', 'taps', 'hold', 'hold-tilt', 'drag-up', 'drag-x', 'drag-down', 'sling'];
+  for (const [k, at] of kinds.flatMap((k) => ['c', 'b'].map((at) => [k, at]))) {
+    const steps = [{ k, at, t: 'Desliza hacia arriba para soplar' }];
+    await show(page, player, 'mini', { ...INTRO, v: `${k}-${at}`, steps });
+    for (const size of [
+      { width: 320, height: 568 },
+      { width: 360, height: 640 },
+      { width: 390, height: 844 },
+      { width: 430, height: 932 },
+      { width: 844, height: 390 },
+      { width: 568, height: 320 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect(page.locator('.mini-howto .howto-finger')).toBeVisible();
+      const hits = await page.evaluate(fingerOverText);
+      if (hits.length > 0) found.push(`${k} (${at}) at ${size.width}×${size.height}: ${hits.join(' ')}`);
+    }
+  }
+  expect(found).toEqual([]);
+});
