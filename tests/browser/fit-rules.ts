@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
 
+/** The phones people bring: small and old, common, large, and the same held sideways. */
+export const PHONE_SIZES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 844, height: 390 },
+  { width: 568, height: 320 },
+] as const;
+
 /** One broken rule of a pad on one screen: which rule, on which element, and what was measured. */
 export interface Breach {
   rule: string;

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../../host/lab/catalogue/index.ts';
 import type { LayoutName, OptsOf } from '../../protocol/layouts.ts';
-import { atRest, type Breach, FIT, measureFit } from './fit-rules.ts';
+import { atRest, type Breach, FIT, measureFit, PHONE_SIZES } from './fit-rules.ts';
 import { delivered, expect, type Fingers, type PlayerDriver, SHOTS, show, test } from './fixtures.ts';
-
-/** The phones people bring: small and old, common, large, and the same held sideways. */
-const PHONE_SIZES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
-  { width: 430, height: 932 },
-  { width: 844, height: 390 },
-  { width: 568, height: 320 },
-] as const;
 
 /**
  * Where a swipe over a list with more below can start and end (over a control of the list, not

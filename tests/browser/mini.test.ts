@@ -1,4 +1,5 @@
 import type { MiniOpts } from '../../protocol/layouts/mini.ts';
+import { PHONE_SIZES } from './fit-rules.ts';
 import { buzzes, delivered, expect, joinAs, recordBuzzes, show, test } from './fixtures.ts';
 
 const INTRO: MiniOpts = {
@@ -172,14 +173,7 @@ test('the drawn finger of the how-to never covers its text, at every phone size'
   for (const [k, at] of kinds.flatMap((k) => ['c', 'b'].map((at) => [k, at]))) {
     const steps = [{ k, at, t: 'Desliza hacia arriba para soplar' }];
     await show(page, player, 'mini', { ...INTRO, v: `${k}-${at}`, steps });
-    for (const size of [
-      { width: 320, height: 568 },
-      { width: 360, height: 640 },
-      { width: 390, height: 844 },
-      { width: 430, height: 932 },
-      { width: 844, height: 390 },
-      { width: 568, height: 320 },
-    ]) {
+    for (const size of PHONE_SIZES) {
       await page.setViewportSize(size);
       await expect(page.locator('.mini-howto .howto-finger')).toBeVisible();
       const hits = await page.evaluate(fingerOverText);

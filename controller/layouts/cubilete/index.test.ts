@@ -111,16 +111,11 @@ describe('dice cup pad', () => {
     pad.motion({ rate: [0, 0, 0] });
   };
 
+  /** A poker hand of kings and jacks, its first roll of three. */
+  const pokerRoll = { v: 3, game: 'poker', mode: 'roll', n: 1, max: 3, dice: [4, 4, 4, 2, 2] };
+
   it('poker: keeps dice, rolls the loose ones once per version, and a new version rolls again', () => {
-    const opts = {
-      v: 3,
-      game: 'poker',
-      mode: 'roll',
-      n: 1,
-      max: 3,
-      dice: [4, 4, 4, 2, 2],
-      keep: [true, true, true, true, true],
-    };
+    const opts = { ...pokerRoll, keep: [true, true, true, true, true] };
     pad = mountLayout(cubilete, { opts });
     expect(faces()).toEqual(['K', 'K', 'K', 'J', 'J']);
     expect(kept()).toEqual([true, true, true, true, true]);
@@ -166,15 +161,7 @@ describe('dice cup pad', () => {
   });
 
   it('a "rolling" state without dice: kept dice stay as they were, the host\'s title shows as sent', () => {
-    const opts = {
-      v: 3,
-      game: 'poker',
-      mode: 'roll',
-      n: 1,
-      max: 3,
-      dice: [4, 4, 4, 2, 2],
-      keep: [true, true, true],
-    };
+    const opts = { ...pokerRoll, keep: [true, true, true] };
     pad = mountLayout(cubilete, { opts });
     pad.tap('.cubilete-cup');
     expect(text('.cubilete-title')).toBe('¡Rodando!');
