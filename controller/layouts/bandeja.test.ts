@@ -103,6 +103,8 @@ describe('readPlace and resultMessage', () => {
     ['end', { pts: 12, r: 2, rounds: 3 }, ['+12', 'Ronda 2 de 3', 'good']],
     ['end', { pts: 7, r: 1, rounds: 1 }, ['+7', 'Mira la tele', 'good']],
     ['end', {}, ['+0', 'Mira la tele', 'good']],
+    // A loss keeps its own sign: never "+-2".
+    ['end', { pts: -2 }, ['−2', 'Mira la tele', 'good']],
     // Only a number names a round: a text from the host never reaches the line.
     ['end', { pts: 3, r: 'x'.repeat(400), rounds: 3 }, ['+3', 'Mira la tele', 'good']],
     ['run', { n: 4 }, null],

@@ -4,7 +4,7 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { type Point, SCREEN_AXES, TILT_MAX, type Vec3 } from '../motion.ts';
 import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
-import { safeColour } from '../ui/host-values.ts';
+import { safeColour, signedPoints } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { pulse } from '../ui/pulse.ts';
 import { dragTilt, FALLBACK_MS, motionLive, tiltMessage, tiltStream } from '../ui/tilt-input.ts';
@@ -89,7 +89,7 @@ export function resultMessage(phase: Phase, opts: Record<string, unknown>): [str
       const rounds = num(opts.rounds) ?? 0;
       const r = num(opts.r);
       const line = rounds > 1 && r !== null ? `Ronda ${r} de ${rounds}` : 'Mira la tele';
-      return [`+${num(opts.pts) ?? 0}`, line, 'good'];
+      return [signedPoints(num(opts.pts) ?? 0), line, 'good'];
     }
     default:
       return null;

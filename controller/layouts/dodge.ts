@@ -45,7 +45,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'dodge'>, life: Lifetime):
   // A host message of any length must leave both zones their room.
   const status = textBox(h('div', { class: 'dodge-status' }), life, { lines: 2 });
   const zone = (z: Zone, arrow: string) => {
-    const label = h('span', { class: 'dodge-label' });
+    // The host may name the zones: a name of any length leaves the zone its size.
+    const label = textBox(h('span', { class: 'dodge-label' }), life, { lines: 2 });
     const btn = h(
       'button',
       { class: `dodge-zone dodge-${z}`, type: 'button' },

@@ -3,7 +3,7 @@ import type { GloboState } from '../../protocol/layouts/globo.ts';
 import { fit } from '../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { asText } from '../ui/host-values.ts';
+import { asText, signedPoints } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
@@ -74,9 +74,9 @@ export function mount(el: HTMLElement, api: LayoutApi<'globo'>, life: Lifetime):
     h('span', { class: 'globo-bank-label', text: 'PLANTARSE' }),
     bankNum,
   );
-  // The wait text comes from the host: any length stays inside the veil.
+  // The wait text and its hint come from the host: any length stays inside the veil.
   const veilBig = textBox(h('div', { class: 'globo-veil-big' }), life, { lines: 3 });
-  const veilSub = h('div', { class: 'globo-veil-sub' });
+  const veilSub = textBox(h('div', { class: 'globo-veil-sub' }), life, { lines: 2 });
   const badge = h('div', { class: 'globo-drink', hidden: true });
   const veil = h('div', { class: 'globo-veil' }, veilBig, veilSub, badge);
   el.classList.add('globo');
@@ -124,8 +124,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'globo'>, life: Lifetime):
     const k = tremble(n);
     shake.style.setProperty('--k', String(k));
     shake.classList.toggle('globo-trembling', live && k > 0);
-    points.textContent = live && n > 0 ? `+${pts}` : '';
-    bankNum.textContent = live ? (pts === 0 ? '0' : `+${pts}`) : '';
+    points.textContent = live && n > 0 ? signedPoints(pts) : '';
+    bankNum.textContent = live ? (pts === 0 ? '0' : signedPoints(pts)) : '';
     bank.disabled = !live || banking;
     bank.hidden = st === 'wait';
     if (!live) left.textContent = '';
@@ -143,7 +143,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'globo'>, life: Lifetime):
       veilSub.textContent = '…';
     } else if (st === 'bank') {
       veilBig.textContent = '¡PLANTADO!';
-      veilSub.textContent = `+${pts} · Total ${total}`;
+      veilSub.textContent = `${signedPoints(pts)} · Total ${total}`;
     } else {
       veil.classList.add('globo-veil-pop');
       veilBig.textContent = '¡PUM!';

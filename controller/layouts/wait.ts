@@ -3,7 +3,7 @@ import type { HowtoStep } from '../howto.ts';
 import { howtoLater } from '../howto-lazy.ts';
 import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
-import { asRecord } from '../ui/host-values.ts';
+import { asRecord, signedPoints } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { textBox } from '../ui/pad-text.ts';
 import { scrollList } from '../ui/scroll-list.ts';
@@ -85,7 +85,7 @@ function buildResult(res: Record<string, unknown>, place: number): HTMLElement {
     { class: 'wait-result' },
     medal,
     placeLine(place, res.of ?? ''),
-    gain ? h('div', { class: 'wait-gain' }, `+${gain} `, h('small', { text: 'puntos de la noche' })) : null,
+    gain ? h('div', { class: 'wait-gain' }, `${signedPoints(gain)} `, h('small', { text: 'puntos de la noche' })) : null,
     h('div', { class: 'wait-total', text: `Llevas ${res.total ?? 0}` }),
     h('div', { class: 'wait-site' }, '¿Te mola? Ponlo en tu tele: ', h('b', { text: siteAddress() })),
   );

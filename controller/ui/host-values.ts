@@ -55,3 +55,8 @@ export function darkInkOn(colour: string): boolean {
   if (l === null) return false;
   return (l + 0.05) / (DARK_INK + 0.05) > (LIGHT_TEXT + 0.05) / (l + 0.05);
 }
+
+/** Points won or lost as the player reads them: "+3", "−2" (a true minus), never "+-2". */
+export function signedPoints(n: number): string {
+  return `${n < 0 ? '−' : '+'}${String(Math.abs(n))}`;
+}

@@ -65,10 +65,11 @@ function setText(el: HTMLElement, text: string): void {
 }
 
 export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): LayoutInstance<'dart'> {
-  const info = h('div', { class: 'dart-info' });
-  // The result word and line come from the host: any length stays inside its box.
+  // The result word, the line (a rival's name in it) and the score left come from the host: any
+  // length stays inside its box.
+  const info = textBox(h('div', { class: 'dart-info' }), life, { lines: 2 });
   const word = textBox(h('div', { class: 'dart-word' }), life, { lines: 3 });
-  const line = h('div', { class: 'dart-line' });
+  const line = textBox(h('div', { class: 'dart-line' }), life, { lines: 2 });
   const box = h('div', { class: 'dart-howto' });
   const res = textBox(h('div', { class: 'dart-res' }), life, { lines: 2 });
   const mode = h('button', { class: 'dart-mode', type: 'button' });

@@ -26,6 +26,8 @@ export const dart: LabEntry<'dart'> = {
       name: 'Resultado con un texto hostil',
       opts: { turn: true, live: false, n: 2, k: 'r1d2', res: LONG_TEXT },
     },
+    { name: 'Tu turno, textos hostiles', opts: { turn: true, live: true, n: 1, k: 'r1d1', left: LONG_TEXT } },
+    { name: 'Turno de otro, textos hostiles', opts: { turn: false, who: LONG_TEXT, left: LONG_TEXT } },
   ],
   messages: [
     { name: 'Acierto', d: { t: 'fx', kind: 'hit' } },

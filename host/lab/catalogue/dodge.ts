@@ -7,6 +7,7 @@ export const dodge: LabEntry<'dodge'> = {
     { name: 'Esquivar', opts: {} },
     { name: 'Barrer (líder)', opts: { role: 'lead' } },
     { name: 'Esquivar, textos propios', opts: { up: 'BRINCA', down: 'AL SUELO' } },
+    { name: 'Esquivar, textos hostiles', opts: { up: LONG_TEXT, down: LONG_TEXT } },
   ],
   messages: [
     { name: 'Aviso: salta', d: { t: 'dodge', warn: 'up' } },

@@ -12,8 +12,8 @@ export const globo: LabEntry<'globo'> = {
     { name: 'Reventado, bebe 2', opts: { r: 2, st: 'pop', n: 31, pts: 0, total: 37, drink: 2 } },
     { name: 'Reventado, sin beber', opts: { r: 3, st: 'pop', n: 9, pts: 0, total: 37, drink: 0 } },
     {
-      name: 'Esperando, texto hostil',
-      opts: { r: 1, st: 'wait', text: LONG_TEXT, hint: 'El globo sale en un momento' },
+      name: 'Esperando, textos hostiles',
+      opts: { r: 1, st: 'wait', text: LONG_TEXT, hint: LONG_TEXT },
     },
   ],
   messages: [
