@@ -46,7 +46,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dodge'>, life: Lifetime):
   const status = textBox(h('div', { class: 'dodge-status' }), life, { lines: 2 });
   const zone = (z: Zone, arrow: string) => {
     // The host may name the zones: a name of any length leaves the zone its size.
-    const label = textBox(h('span', { class: 'dodge-label' }), life, { lines: 2 });
+    const label = textBox(h('span', { class: 'dodge-label' }), life, { lines: 4, floorPx: 12 });
     const btn = h(
       'button',
       { class: `dodge-zone dodge-${z}`, type: 'button' },

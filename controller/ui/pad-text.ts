@@ -30,7 +30,8 @@ export interface TextBoxOptions {
 /**
  * Contains any host or player text in `el`: at most `lines` lines high, a longer text shrinks step by
  * step down to `floorPx`, and what still does not fit scrolls inside the box (with its cue), so a text
- * of any length never pushes a control off the pad.
+ * of any length never pushes a control off the pad. A box that scrolls carries `data-overflows`: on a
+ * pad whose surface takes the finger for a gesture, that box alone pans (see `readsText`).
  */
 export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = {}): HTMLElement {
   const lines = opts.lines ?? 4;
@@ -48,6 +49,7 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
       px = Math.max(floor, px - 2);
       el.style.fontSize = `${px}px`;
     }
+    el.toggleAttribute('data-overflows', el.scrollHeight > el.clientHeight + 1);
   };
   // Measured a frame later: a size change made while the browser reports sizes would report again.
   let frame = 0;
@@ -71,6 +73,14 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
     });
   }
   return el;
+}
+
+/**
+ * Whether a finger coming down on `target` comes down on a text box with more to read than it shows:
+ * the finger is reading, and a pad's gesture (a throw, a shake by tap, a drag) must let it scroll.
+ */
+export function readsText(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.ui-text[data-overflows]') !== null;
 }
 
 /** A computed line height in pixels: "normal", a length, or (some engines) the bare factor. */

@@ -7,7 +7,7 @@ import { frameLoop } from '../../ui/frame-loop.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText, idKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
+import { readsText, textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { movedXY, roundTo, stream } from '../../ui/stream.ts';
@@ -243,7 +243,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
   // The finger fallback: drag slowly to aim, swipe fast upward to throw.
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
     const now = performance.now();
-    if (finger !== null || !fingerMode() || !syncLive(now)) return;
+    if (finger !== null || !fingerMode() || !syncLive(now) || readsText(e.target)) return;
     e.preventDefault();
     finger = e.pointerId;
     confirmAim(now);
@@ -318,6 +318,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dart'>, life: Lifetime): 
     inline = null;
     inlineKey = key;
     if (key && steps) inline = howto(box, steps, { mini: true });
+    el.classList.toggle('dart-taught', inline !== null);
   };
 
   return {
