@@ -17,7 +17,9 @@ for (const entry of CATALOGUE) {
     // The control first: a later sample may start a how-to card that covers the pad for a while.
     const control = MAIN_CONTROLS[entry.layout];
     if (control && !('nothing' in control)) {
-      await show(page, player, entry.layout, entry.samples[control.sample].opts);
+      const sample = entry.samples.find((s) => s.name === control.sample);
+      if (!sample) throw new Error(`${entry.layout} has no lab sample named "${control.sample}"`);
+      await show(page, player, entry.layout, sample.opts);
       if ('tap' in control) await page.click(control.tap);
       else await page.drag(control.drag, ...control.by);
       expect(await player.next(String(control.sends.t))).toMatchObject(control.sends);
