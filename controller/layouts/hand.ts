@@ -5,6 +5,7 @@ import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, idKey, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
@@ -107,7 +108,8 @@ function cardEl(card: Card | null): HTMLElement {
 
 export function mount(el: HTMLElement, api: LayoutApi<'hand'>, life: Lifetime): LayoutInstance<'hand'> {
   const topSlot = h('div', { class: 'hand-top-card' });
-  const status = h('div', { class: 'hand-status' });
+  // The host's line over the hand: a long one shrinks and scrolls in its box, the cards keep their room.
+  const status = textBox(h('div', { class: 'hand-status' }), life, { lines: 2, floorPx: 14 });
   const fill = h('div', { class: 'hand-fill' });
   const bar = h('div', { class: 'hand-bar' }, fill);
   const grid = h('div', { class: 'hand-grid' });

@@ -20,6 +20,9 @@ export function instructionLine(text: string, cls = ''): HTMLElement {
   return h('div', { class: `ui-line ${cls}`.trim(), text });
 }
 
+/** Marks a text box whose text is about to be fitted to it again. */
+export const SHRINKING_ATTR = 'data-shrinking';
+
 export interface TextBoxOptions {
   /** Lines shown at the text's own size before it shrinks; default 4. */
   lines?: number;
@@ -53,15 +56,25 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
   };
   // Measured a frame later: a size change made while the browser reports sizes would report again.
   let frame = 0;
+  // Until then its text may still change size (what a screenshot or a measure must wait for).
   const later = () => {
     cancelAnimationFrame(frame);
-    frame = requestAnimationFrame(shrink);
+    el.setAttribute(SHRINKING_ATTR, '');
+    frame = requestAnimationFrame(() => {
+      shrink();
+      el.removeAttribute(SHRINKING_ATTR);
+    });
   };
   if (typeof ResizeObserver !== 'undefined') {
+    // Its width sets how many lines a text takes; its height changes when the boxes around it settle
+    // (a neighbour that shrank its own text leaves it more room). A run ends where the last one did, so
+    // the height it leaves asks for no other.
     let width = -1;
+    let height = -1;
     const sizes = new ResizeObserver(() => {
-      if (el.clientWidth !== width) later();
+      if (el.clientWidth !== width || el.clientHeight !== height) later();
       width = el.clientWidth;
+      height = el.clientHeight;
     });
     sizes.observe(el);
     const texts = new MutationObserver(later);

@@ -28,9 +28,9 @@ export const FIT = {
 } as const;
 
 /**
- * The pad is at rest: fonts are in, entry animations and transitions are over and the layout boxes
- * (transforms aside: a pulse is no motion of the layout) and the scroll of every list (a fling ends
- * by itself) stayed the same over two display frames.
+ * The pad is at rest: fonts are in, entry animations and transitions are over, no box waits to refit,
+ * and the layout boxes (transforms aside: a pulse is no motion of the layout) and the scroll of every
+ * list (a fling ends by itself) stayed the same over two display frames.
  */
 export function atRest(page: Page): Promise<unknown> {
   return page.waitForFunction(
@@ -47,8 +47,12 @@ export function atRest(page: Page): Promise<unknown> {
           boxes.push(`${el.offsetLeft},${el.offsetTop},${el.offsetWidth},${el.offsetHeight},${el.scrollTop}`);
       }
       const now = boxes.join(';');
+      // A box that will still refit, or fit its text again, says so.
+      const fitting = document.querySelector('#pad [data-fitting], #pad [data-shrinking]') !== null;
       w.__fitSame =
-        now === w.__fitLast && !moving && document.fonts.status === 'loaded' ? (w.__fitSame ?? 0) + 1 : 0;
+        now === w.__fitLast && !moving && !fitting && document.fonts.status === 'loaded'
+          ? (w.__fitSame ?? 0) + 1
+          : 0;
       w.__fitLast = now;
       return w.__fitSame >= 2;
     },

@@ -7,6 +7,7 @@ import { boardAlerts } from '../../ui/alert.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { readsText, textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { roundTo } from '../../ui/stream.ts';
@@ -72,7 +73,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'dice'>, life: Lifetime): 
   const top = h('div', { class: 'dice-top' });
   const dice = [die(), die()];
   const tray = h('div', { class: 'dice-tray' }, dice[0].el, dice[1].el);
-  const title = h('div', { class: 'dice-title' });
+  // Whose turn it is, or the end, in the host's words: any length stays in its box.
+  const title = textBox(h('div', { class: 'dice-title' }), life, { lines: 3, floorPx: 16 });
   const hint = h('div', { class: 'dice-hint' });
   const fill = h('div', { class: 'dice-fill' });
   const bar = h('div', { class: 'dice-bar' }, fill);
@@ -177,6 +179,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'dice'>, life: Lifetime): 
   };
 
   life.listen(el, 'pointerdown', (e: PointerEvent) => {
+    if (readsText(e.target)) return;
     e.preventDefault();
     if (mode === 'roll') {
       press('dice-pressed');

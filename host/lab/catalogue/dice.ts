@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import { ocaChallenges } from './oca-challenges.ts';
 import type { LabEntry } from './types.ts';
 
@@ -25,6 +26,14 @@ export const dice: LabEntry<'dice'> = {
       opts: { v: 9, mode: 'stuck', sub: 'Casilla 31 · el pozo', title: 'Estás en el pozo' },
     },
     { name: 'Fin', opts: { v: 10, mode: 'over', title: '¡Marta llega a la oca!' } },
+    // Before the alerts: one stays over the pad for a while.
+    { name: 'Tu turno, textos hostiles', opts: { v: 20, mode: 'roll', sub: LONG_TEXT, dice: 2, secs: 12 } },
+    {
+      name: 'Tira otro, textos hostiles',
+      opts: { v: 21, mode: 'wait', sub: LONG_TEXT, res: [2, 4], who: LONG_TEXT },
+    },
+    { name: 'Esperando, textos hostiles', opts: { v: 22, mode: 'wait', sub: LONG_TEXT, title: LONG_TEXT } },
+    { name: 'Fin, texto hostil', opts: { v: 23, mode: 'over', title: LONG_TEXT } },
     {
       name: 'Bebe',
       opts: { v: 11, mode: 'wait', alert: { id: 'b1', big: '¡BEBE 2!', sub: 'De oca a oca', kind: 'drink' } },

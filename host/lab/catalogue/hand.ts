@@ -1,4 +1,5 @@
 import type { HandCard } from '../../../protocol/layouts/hand.ts';
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 const seven: HandCard[] = [
@@ -110,6 +111,24 @@ export const hand: LabEntry<'hand'> = {
     {
       name: 'Sin cartas',
       opts: { v: 9, turn: false, cards: [], top: [1, 1], color: 1, status: '¡Ganaste la ronda!' },
+    },
+    {
+      name: 'Tu turno, texto hostil',
+      opts: {
+        v: 10,
+        turn: true,
+        cards: seven,
+        ok: [true, true, false, false, false, true, false],
+        top: [0, 3],
+        color: 0,
+        status: LONG_TEXT,
+        secs: 20,
+        tleft: 14,
+      },
+    },
+    {
+      name: 'Esperando, texto hostil',
+      opts: { v: 11, turn: false, cards: seven, top: [2, 7], color: 2, status: LONG_TEXT },
     },
   ],
   messages: [

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 export const mash: LabEntry<'mash'> = {
@@ -5,6 +6,7 @@ export const mash: LabEntry<'mash'> = {
   samples: [
     { name: 'Por defecto', opts: {} },
     { name: 'Carrera', opts: { label: '¡DALE!', sub: 'Toca lo más rápido que puedas' } },
+    { name: 'Textos hostiles', opts: { label: LONG_TEXT, sub: LONG_TEXT } },
   ],
   messages: [
     { name: 'Adelante', d: { t: 'mash', state: 'go' } },
