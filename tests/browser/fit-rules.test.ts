@@ -62,9 +62,9 @@ const CASES: { name: string; html: string; over: boolean }[] = [
     over: false,
   },
   {
-    name: 'letters whose boxes overlap only where their sides are bare',
-    html: `<div style="display: flex; font: 400 40px sans-serif; margin: 20px">
-      <span id="a">l</span><span id="b" style="margin-left: -5px">l</span></div>`,
+    name: 'a letter-spaced text whose box reaches past its last letter into its neighbour',
+    html: `<div style="display: flex; font: 700 20px sans-serif; margin: 20px">
+      <span id="a" style="letter-spacing: 16px">LISTO</span><span id="b" style="margin-left: -10px">PASO</span></div>`,
     over: false,
   },
   {
