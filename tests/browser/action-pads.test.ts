@@ -104,9 +104,12 @@ test.describe('balloon', () => {
   test('taps pump, the host count grows it, PLANTARSE is committed once and the result shows', async ({
     phone: { page, player },
   }) => {
+    // Before the round the call to pump does not show through the wait veil.
+    await show(page, player, 'globo', { r: 2, st: 'wait', text: 'Prepárate' });
+    const call = page.locator('.globo-label');
+    await expect(call).toBeHidden();
     await show(page, player, 'globo', { r: 2, st: 'live', n: 0, pts: 0, total: 5 });
     const zone = page.locator('.globo-zone');
-    const call = page.locator('.globo-label');
     await expect(call).toBeVisible();
     await zone.tap();
     await expect.poll(() => player.all('pump')).toEqual([{ t: 'pump', r: 2 }]);

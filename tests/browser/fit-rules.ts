@@ -25,6 +25,10 @@ export const FIT = {
   minTextPx: 12,
   /** A word wider than the screen less its edges may break: nothing else can hold it. */
   edgePx: 12,
+  /** Two lines of text may touch by this much (antialiasing, a glyph's overhang) before one is over the other. */
+  overlapPx: 2,
+  /** A box this opaque hides the text it is painted over: what shows through is no longer read. */
+  coverAlpha: 0.85,
 } as const;
 
 /**
@@ -64,8 +68,8 @@ export function atRest(page: Page): Promise<unknown> {
 /**
  * Measures the pad as it stands and returns every broken rule: each control wholly on screen or in a
  * list that scrolls by finger and shows that it scrolls; no text clipped or off screen; no word broken
- * that would fit a line; no arrow or unit left alone on the last line; controls and text large enough.
- * Runs inside the page: everything it needs is in its body.
+ * that would fit a line; no arrow or unit left alone on the last line; controls and text large enough;
+ * no text drawn over another text. Runs inside the page: everything it needs is in its body.
  */
 export function measureFit(fit: typeof FIT): Breach[] {
   const vw = innerWidth;
@@ -170,6 +174,173 @@ export function measureFit(fit: typeof FIT): Breach[] {
     if (hidden) add('control on screen', el, hidden);
   }
 
+  // Text over text: the part of each line that can be seen, compared with every other line.
+  /** A box on the screen, or how far the glyphs of a line lie inside its box (in parts of its height). */
+  interface Edges {
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+  }
+  const lines: (Edges & { el: Element })[] = [];
+  const pen = document.createElement('canvas').getContext('2d');
+  const noInk: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** How far `el` is turned on the screen, in degrees (0 to 360). */
+  const turnOf = (el: Element): number => {
+    let deg = 0;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.rotate !== 'none') deg += Number.parseFloat(s.rotate.split(' ').at(-1) ?? '0');
+      if (s.transform !== 'none') {
+        const m = new DOMMatrix(s.transform);
+        deg += (Math.atan2(m.b, m.a) * 180) / Math.PI;
+      }
+    }
+    return ((deg % 360) + 360) % 360;
+  };
+  /**
+   * Where the glyphs of `text` lie in its line box: a line box is the font's full height (a tight line
+   * height lets the boxes of two lines overlap where no glyph is) and the width of its letters' advances.
+   * The sides are known for a text on one line, its ends being the box's; a text turned upside down has
+   * them swapped, one turned otherwise is taken as its whole box.
+   */
+  const inkOf = (text: string, el: Element, s: CSSStyleDeclaration, oneLine: boolean): Edges => {
+    const turn = turnOf(el);
+    const upright = Math.abs(turn) < 1 || Math.abs(turn - 360) < 1;
+    const flipped = Math.abs(turn - 180) < 1;
+    if (!pen || !(upright || flipped)) return noInk;
+    pen.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
+    pen.letterSpacing = s.letterSpacing === 'normal' ? '0px' : s.letterSpacing;
+    const cased =
+      s.textTransform === 'uppercase'
+        ? text.toUpperCase()
+        : s.textTransform === 'lowercase'
+          ? text.toLowerCase()
+          : text;
+    const m = pen.measureText(cased.trim());
+    const full = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+    if (!(full > 0)) return noInk;
+    const sides = oneLine && cased === cased.trim();
+    const ink: Edges = {
+      left: sides ? -m.actualBoundingBoxLeft / full : 0,
+      top: Math.max(0, m.fontBoundingBoxAscent - m.actualBoundingBoxAscent) / full,
+      right: sides ? (m.width - m.actualBoundingBoxRight) / full : 0,
+      bottom: Math.max(0, m.fontBoundingBoxDescent - m.actualBoundingBoxDescent) / full,
+    };
+    return flipped ? { left: ink.right, top: ink.bottom, right: ink.left, bottom: ink.top } : ink;
+  };
+  const inkRect = (r: DOMRect, ink: Edges): Edges => ({
+    left: r.left + r.height * ink.left,
+    top: r.top + r.height * ink.top,
+    right: r.right - r.height * ink.right,
+    bottom: r.bottom - r.height * ink.bottom,
+  });
+
+  /** The part of `rect` left by the boxes that clip it (a list shows only its window) and the screen. */
+  const seenPart = (rect: Edges, from: Element): Edges | null => {
+    let { left, right, top, bottom } = rect;
+    for (let a: Element | null = from; a && a !== document.documentElement; a = a.parentElement) {
+      if (a instanceof SVGElement) continue;
+      const s = getComputedStyle(a);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const r = a.getBoundingClientRect();
+      const k = a instanceof HTMLElement && a.offsetWidth > 0 ? r.width / a.offsetWidth : 1;
+      const x = r.left + a.clientLeft * k;
+      const y = r.top + a.clientTop * k;
+      if (s.overflowX !== 'visible') {
+        left = Math.max(left, x);
+        right = Math.min(right, x + a.clientWidth * k);
+      }
+      if (s.overflowY !== 'visible') {
+        top = Math.max(top, y);
+        bottom = Math.min(bottom, y + a.clientHeight * k);
+      }
+    }
+    left = Math.max(left, 0);
+    top = Math.max(top, 0);
+    right = Math.min(right, vw);
+    bottom = Math.min(bottom, vh);
+    return right - left > 0 && bottom - top > 0 ? { left, top, right, bottom } : null;
+  };
+
+  /** How opaque a computed colour is: 0 for none, 1 for a solid one. */
+  const alphaOf = (colour: string): number => {
+    if (colour === 'transparent') return 0;
+    const args = colour.slice(colour.indexOf('(') + 1, colour.lastIndexOf(')'));
+    const a = args.includes('/') ? args.split('/')[1] : args.split(',')[3];
+    if (a === undefined) return 1;
+    return a.trim().endsWith('%') ? Number.parseFloat(a) / 100 : Number.parseFloat(a);
+  };
+  /**
+   * Whether `el`'s own background hides what it is painted over at (x, y): a colour or a gradient
+   * (its least opaque stop) at least `coverAlpha` opaque, its opacity and its parents' counted.
+   */
+  const covers = (el: Element, x: number, y: number): boolean => {
+    const r = el.getBoundingClientRect();
+    // A pseudo-element's fade is hit as its element, outside the element's own box.
+    if (x < r.left || x > r.right || y < r.top || y > r.bottom) return false;
+    const s = getComputedStyle(el);
+    const stops = [...s.backgroundImage.matchAll(/\b(?:rgba?|color)\([^()]*\)/g)].map((m) => alphaOf(m[0]));
+    const gradient = stops.length > 0 ? Math.min(...stops) : 0;
+    let alpha = 1 - (1 - alphaOf(s.backgroundColor)) * (1 - gradient);
+    for (let e: Element | null = el; e && alpha >= fit.coverAlpha; e = e.parentElement) {
+      alpha *= Number(getComputedStyle(e).opacity);
+    }
+    return alpha >= fit.coverAlpha;
+  };
+  /** Whether the text of `el` shows at (x, y): nothing opaque is painted above it there. */
+  const showsAt = (el: Element, stack: Element[], x: number, y: number): boolean => {
+    const at = stack.indexOf(el);
+    if (at >= 0) return !stack.slice(0, at).some((e) => covers(e, x, y));
+    // Text spilling out of its element's box is not hit there: it is painted with its element, under
+    // the boxes that come after it.
+    return !stack.some(
+      (e) =>
+        !e.contains(el) &&
+        el.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING &&
+        covers(e, x, y),
+    );
+  };
+
+  /** Lines of two elements, neither inside the other, that overlap where both can be seen. */
+  const overlaps = (all: typeof lines) => {
+    const met = new Map<Element, Set<Element>>();
+    // Hit testing is what the eye sees: every box counts, whether or not it takes a finger.
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    let probing = false;
+    try {
+      for (let i = 0; i < all.length; i++) {
+        for (let j = i + 1; j < all.length; j++) {
+          const a = all[i];
+          const b = all[j];
+          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const left = Math.max(a.left, b.left);
+          const right = Math.min(a.right, b.right);
+          const top = Math.max(a.top, b.top);
+          const bottom = Math.min(a.bottom, b.bottom);
+          if (right - left <= fit.overlapPx || bottom - top <= fit.overlapPx) continue;
+          if (met.get(a.el)?.has(b.el)) continue;
+          if (!probing) {
+            document.head.append(probe);
+            probing = true;
+          }
+          const y = (top + bottom) / 2;
+          const both = [0.25, 0.5, 0.75].some((f) => {
+            const x = left + (right - left) * f;
+            const stack = document.elementsFromPoint(x, y);
+            return showsAt(a.el, stack, x, y) && showsAt(b.el, stack, x, y);
+          });
+          if (!both) continue;
+          met.set(a.el, (met.get(a.el) ?? new Set()).add(b.el));
+          add('text over text', a.el, `over ${describe(b.el)} at ${box({ left, right, top, bottom })}`);
+        }
+      }
+    } finally {
+      probe.remove();
+    }
+  };
+
   // Text: every text node's lines on screen, readable, its words whole.
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
@@ -198,13 +369,17 @@ export function measureFit(fit: typeof FIT): Breach[] {
     if (px < fit.minTextPx - 0.5) add('text size', el, `${px.toFixed(1)} px, under ${fit.minTextPx} px`);
 
     range.selectNodeContents(node);
-    for (const r of range.getClientRects()) {
-      if (r.width === 0) continue;
+    const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+    const ink = inkOf(text, el, s, boxes.length === 1);
+    let cut = false;
+    for (const r of boxes) {
+      const seen = seenPart(inkRect(r, ink), el);
+      if (seen) lines.push({ el, ...seen });
       // A line's box is the font's full height; a tight line height cuts only that empty margin.
-      const hidden = hiddenBy(r, el, px * 0.25);
+      const hidden = cut ? null : hiddenBy(r, el, px * 0.25);
       if (hidden) {
         add('text on screen', el, hidden);
-        break;
+        cut = true;
       }
     }
 
@@ -235,5 +410,6 @@ export function measureFit(fit: typeof FIT): Breach[] {
       add('word whole', el, `"${last}" left alone on the last line`);
     }
   }
+  overlaps(lines);
   return out;
 }

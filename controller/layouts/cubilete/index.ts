@@ -1,5 +1,5 @@
 import './cubilete.css';
-import { type FitResult, fit } from '../../fit.ts';
+import { type FitResult, fit, watchSize } from '../../fit.ts';
 import type { LayoutApi, LayoutInstance } from '../../layout-api.ts';
 import { boardAlerts } from '../../ui/alert.ts';
 import { h } from '../../ui/h.ts';
@@ -23,6 +23,8 @@ const WOBBLE_MS = 260;
 const SHAKE_EVERY_MS = 150;
 const LAST_SECS = 10;
 const TAP_K = 0.5;
+/** The least room between two neighbouring «GUARDADO» labels, px. */
+const KEPT_ROOM_PX = 6;
 
 /** Dice side from the free area; the dice column and the panel side by side when wide. */
 export function cupFit(w: number, h: number): FitResult {
@@ -81,15 +83,19 @@ export function mount(
   const bar = h('div', { class: 'cubilete-bar' }, fill);
   const title = h('div', { class: 'cubilete-title' });
   const sub = h('div', { class: 'cubilete-sub' });
-  const dieEls = Array.from({ length: 5 }, () =>
-    h(
-      'button',
-      { class: 'cubilete-die', type: 'button' },
-      h('span', { class: 'cubilete-face' }),
-      h('span', { class: 'cubilete-kept', text: 'GUARDADO' }),
-    ),
+  const keptEls = Array.from({ length: 5 }, () => h('span', { class: 'cubilete-kept', text: 'GUARDADO' }));
+  const dieEls = keptEls.map((kept) =>
+    h('button', { class: 'cubilete-die', type: 'button' }, h('span', { class: 'cubilete-face' }), kept),
   );
   const diceRow = h('div', { class: 'cubilete-dice' }, ...dieEls);
+  // A label wider than the dice's spacing would run into its neighbour's: then every other one goes a
+  // line lower. Measured, as the label's width is the font's.
+  const stagger = () => {
+    const pitch = dieEls[1].offsetLeft - dieEls[0].offsetLeft;
+    diceRow.classList.toggle('cubilete-stagger', pitch < keptEls[0].offsetWidth + KEPT_ROOM_PX);
+  };
+  life.add(watchSize(dieEls[0], stagger));
+  life.add(watchSize(keptEls[0], stagger));
   const handLine = h('div', { class: 'cubilete-hand' });
   const cupLabel = h('span', { class: 'cubilete-cup-label' });
   const cupSub = h('span', { class: 'cubilete-cup-sub' });
