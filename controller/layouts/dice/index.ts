@@ -70,7 +70,8 @@ function die(): { el: HTMLElement; pips: HTMLElement[] } {
 }
 
 export function mount(el: HTMLElement, api: LayoutApi<'dice'>, life: Lifetime): LayoutInstance<'dice'> {
-  const top = h('div', { class: 'dice-top' });
+  // The square the player stands on, in the host's words.
+  const top = textBox(h('div', { class: 'dice-top' }), life, { lines: 2 });
   const dice = [die(), die()];
   const tray = h('div', { class: 'dice-tray' }, dice[0].el, dice[1].el);
   // Whose turn it is, or the end, in the host's words: any length stays in its box.
