@@ -24,7 +24,8 @@ export function instructionLine(text: string, cls = ''): HTMLElement {
 export const SHRINKING_ATTR = 'data-shrinking';
 
 export interface TextBoxOptions {
-  /** Lines shown at the text's own size before it shrinks; default 4. */
+  /** Lines shown at the text's own size before it shrinks; default 4. A pad's CSS may set fewer
+   * where room is short (a low landscape screen) with `--ui-lines` on the box. */
   lines?: number;
   /** The smallest size it shrinks to, px; past it the box scrolls. Default 14. */
   floorPx?: number;
@@ -47,7 +48,9 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
     const s = getComputedStyle(el);
     let px = Number.parseFloat(s.fontSize);
     const padding = Number.parseFloat(s.paddingTop) + Number.parseFloat(s.paddingBottom);
-    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * lines + padding) + 2}px`;
+    const cssLines = Number.parseInt(s.getPropertyValue('--ui-lines'), 10);
+    const n = cssLines > 0 ? cssLines : lines;
+    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * n + padding) + 2}px`;
     while (el.scrollHeight > el.clientHeight + 1 && px > floor) {
       px = Math.max(floor, px - 2);
       el.style.fontSize = `${px}px`;

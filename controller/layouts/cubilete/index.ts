@@ -5,6 +5,7 @@ import { boardAlerts } from '../../ui/alert.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { footer, scrollList } from '../../ui/scroll-list.ts';
@@ -77,12 +78,13 @@ export function mount(
   api: LayoutApi<'cubilete'>,
   life: Lifetime,
 ): LayoutInstance<'cubilete'> {
-  const topLine = h('div', { class: 'cubilete-top' });
+  // Texts from the host (a round, a title, a hand's name, a rival's name): any length stays in its box.
+  const topLine = textBox(h('div', { class: 'cubilete-top' }), life, { lines: 2 });
   const secsLine = h('div', { class: 'cubilete-secs' });
   const fill = h('div', { class: 'cubilete-fill' });
   const bar = h('div', { class: 'cubilete-bar' }, fill);
-  const title = h('div', { class: 'cubilete-title' });
-  const sub = h('div', { class: 'cubilete-sub' });
+  const title = textBox(h('div', { class: 'cubilete-title' }), life, { lines: 2 });
+  const sub = textBox(h('div', { class: 'cubilete-sub' }), life, { lines: 2 });
   const keptEls = Array.from({ length: 5 }, () => h('span', { class: 'cubilete-kept', text: 'GUARDADO' }));
   const dieEls = keptEls.map((kept) =>
     h('button', { class: 'cubilete-die', type: 'button' }, h('span', { class: 'cubilete-face' }), kept),
@@ -96,13 +98,13 @@ export function mount(
   };
   life.add(watchSize(dieEls[0], stagger));
   life.add(watchSize(keptEls[0], stagger));
-  const handLine = h('div', { class: 'cubilete-hand' });
+  const handLine = textBox(h('div', { class: 'cubilete-hand' }), life, { lines: 2 });
   const cupLabel = h('span', { class: 'cubilete-cup-label' });
   const cupSub = h('span', { class: 'cubilete-cup-sub' });
   const cup = h('button', { class: 'cubilete-cup', type: 'button' }, cupArt(), cupLabel, cupSub);
 
   // The bidding panel.
-  const beat = h('div', { class: 'cubilete-beat' });
+  const beat = textBox(h('div', { class: 'cubilete-beat' }), life, { lines: 2 });
   const rankDown = h('button', { class: 'cubilete-step', type: 'button', text: '◀' });
   const rankName = h('div', { class: 'cubilete-rank' });
   const rankUp = h('button', { class: 'cubilete-step', type: 'button', text: '▶' });
@@ -118,7 +120,7 @@ export function mount(
     figureRow,
   );
   // The deciding panel.
-  const bidder = h('div', { class: 'cubilete-bidder' });
+  const bidder = textBox(h('div', { class: 'cubilete-bidder' }), life, { lines: 2 });
   const claim = h('div', { class: 'cubilete-claim' });
   const lift = h('button', { class: 'cubilete-lift', type: 'button', text: '¡LEVANTO!' });
   const believe = h('button', { class: 'cubilete-believe', type: 'button', text: 'ME LO CREO' });
@@ -285,6 +287,7 @@ export function mount(
     paintCup();
 
     panel.hidden = !(mode === 'play' || deciding || standing());
+    el.classList.toggle('cubilete-one-column', panel.hidden);
     bidPanel.hidden = mode !== 'play';
     decidePanel.hidden = !deciding;
     big.hidden = !(mode === 'play' || standing()) || (isAnswered() && answer === 'roll');

@@ -1,3 +1,4 @@
+import { LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // Figures by index: 0 "9", 1 "10", 2 "J", 3 "Q", 4 "K", 5 "A".
@@ -183,6 +184,71 @@ export const cubilete: LabEntry<'cubilete'> = {
         title: '¡Mejor mano!',
         sub: 'Reparte 3 tragos',
       },
+    },
+    // Before the alert: it stays over the pad for a while.
+    {
+      name: 'Mentiroso: supera, textos hostiles',
+      opts: {
+        v: 30,
+        game: 'liar',
+        mode: 'play',
+        dice: fullKings,
+        keep: [true, true, true, false, false],
+        hand: LONG_TEXT,
+        prev: 25,
+        by: LONG_TEXT,
+        secs: 30,
+        top: LONG_TEXT,
+        title: LONG_TEXT,
+      },
+    },
+    {
+      name: 'Mentiroso: te cantan, textos hostiles',
+      opts: { v: 31, game: 'liar', mode: 'decide', by: LONG_TEXT, bid: 64, canBelieve: true, secs: 15 },
+    },
+    {
+      name: 'Mentiroso: se levanta, textos hostiles',
+      opts: {
+        v: 32,
+        game: 'liar',
+        mode: 'show',
+        dice: twoQueens,
+        hand: LONG_TEXT,
+        title: LONG_TEXT,
+        sub: LONG_TEXT,
+      },
+    },
+    {
+      name: 'Póker: guarda, textos hostiles',
+      opts: {
+        v: 33,
+        game: 'poker',
+        mode: 'roll',
+        n: 1,
+        max: 3,
+        dice: fullKings,
+        keep: [true, true, true, false, false],
+        hand: LONG_TEXT,
+        top: LONG_TEXT,
+        title: LONG_TEXT,
+      },
+    },
+    {
+      name: 'Resultado, textos hostiles',
+      opts: {
+        v: 34,
+        game: 'liar',
+        mode: 'result',
+        kind: 'win',
+        dice: fullKings,
+        hand: LONG_TEXT,
+        title: LONG_TEXT,
+        sub: LONG_TEXT,
+      },
+    },
+    {
+      name: 'Esperando, textos hostiles',
+      opts: { v: 35, game: 'liar', mode: 'wait', title: LONG_TEXT, top: LONG_TEXT },
     },
     {
       name: 'Bebe',
