@@ -49,8 +49,19 @@ export function howto(box: HTMLElement, steps: Steps, opts: HowtoOptions = {}): 
   const stage = div('howto-stage');
   const art = div('howto-art');
   const text = div('howto-text');
+  // Every step's sentence, unseen, in the same place: the sentence takes the height of the longest, so
+  // what is around it keeps still while the steps turn.
+  const room = div('howto-room');
+  room.setAttribute('aria-hidden', 'true');
+  for (const s of list) {
+    const line = div('howto-room-line');
+    line.textContent = typeof s.t === 'string' ? s.t : '';
+    room.append(line);
+  }
+  const say = div('howto-say');
+  say.append(text, room);
   stage.append(art);
-  el.append(stage, text);
+  el.append(stage, say);
   const dots = list.length > 1 ? list.map(() => div('howto-dot')) : [];
   if (dots.length > 0) {
     const row = div('howto-dots');

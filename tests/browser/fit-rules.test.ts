@@ -90,3 +90,50 @@ test('fit rules: a text drawn over another is named with both, and nothing else 
   // Nothing is named but the two texts, and each pair once.
   for (const c of CASES) expect(found[c.name].length, c.name).toBeLessThanOrEqual(1);
 });
+
+// A control drawn over a text hides what the player must read: named, unless the text lies under a
+// cover first (an alert, a card) or under its own list's footer, which the list scrolls it out from.
+const btn = 'position: absolute; left: 10px; top: 14px; width: 200px; height: 48px; background: #3d8bfd';
+const COVERS: { name: string; html: string; named: boolean }[] = [
+  {
+    name: 'a button over a title',
+    html: `<p id="a" style="${spot}">Guarda o plántate</p><button id="b" style="${btn}">K</button>`,
+    named: true,
+  },
+  {
+    name: 'a button beside a title',
+    html: `<p id="a" style="${spot}">Guarda</p><button id="b" style="${btn}; left: 240px">K</button>`,
+    named: false,
+  },
+  {
+    name: 'a see-through button over a title',
+    html: `<p id="a" style="${spot}">Guarda o plántate</p><button id="b" style="${btn}; background: none; border: 0"></button>`,
+    named: false,
+  },
+  {
+    name: 'a title under an opaque card that holds a button',
+    html: `<p id="a" style="${spot}">Guarda o plántate</p>
+      <div style="position: absolute; inset: 0; background: #1a1040"><button id="b" style="${btn}">OK</button></div>`,
+    named: false,
+  },
+  {
+    name: "a list's text under the list's footer",
+    html: `<div class="ui-scroll" style="height: 120px; overflow-y: auto; font: 700 20px sans-serif">
+        <p style="height: 90px; margin: 0"></p><p id="a" style="margin: 0">Más abajo</p><p style="height: 90px; margin: 0"></p>
+        <div class="ui-foot" style="position: sticky; bottom: 0; background: #1a1040"><button id="b" style="height: 48px; width: 200px">LISTO</button></div></div>`,
+    named: false,
+  },
+];
+
+test('fit rules: a control drawn over a text is named with both, a cover or a footer is not', async ({
+  page,
+}) => {
+  const found: Record<string, boolean> = {};
+  for (const c of COVERS) {
+    await page.setContent(`<div id="pad">${c.html}</div>`);
+    found[c.name] = (await page.evaluate(measureFit, FIT)).some(
+      (b) => b.rule === 'control over text' && /#a\b/.test(b.el) && /#b\b/.test(b.detail),
+    );
+  }
+  expect(found).toEqual(Object.fromEntries(COVERS.map((c) => [c.name, c.named])));
+});

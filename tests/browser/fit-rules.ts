@@ -69,7 +69,8 @@ export function atRest(page: Page): Promise<unknown> {
  * Measures the pad as it stands and returns every broken rule: each control wholly on screen or in a
  * list that scrolls by finger and shows that it scrolls; no text clipped or off screen; no word broken
  * that would fit a line; no arrow or unit left alone on the last line; controls and text large enough;
- * no text drawn over another text. Runs inside the page: everything it needs is in its body.
+ * no text drawn over another text, nor a control drawn over a text. Runs inside the page: everything it
+ * needs is in its body.
  */
 export function measureFit(fit: typeof FIT): Breach[] {
   const vw = innerWidth;
@@ -341,6 +342,62 @@ export function measureFit(fit: typeof FIT): Breach[] {
     }
   };
 
+  /**
+   * Lines a control is drawn over: the opaque box painted nearest above the text is the control (or a
+   * part of it). A cover over the pad (an alert, a card) hides the text first and is no control; a
+   * list's footer stands over the list's text by design, the list scrolling it out from under.
+   */
+  const coveredByControls = (all: typeof lines, shownControls: Element[]) => {
+    const probe = document.createElement('style');
+    probe.textContent = '* { pointer-events: auto !important; }';
+    let probing = false;
+    const met = new Set<string>();
+    try {
+      for (const line of all) {
+        for (const c of shownControls) {
+          if (c.contains(line.el) || line.el.contains(c)) continue;
+          const r = c.getBoundingClientRect();
+          const left = Math.max(line.left, r.left);
+          const right = Math.min(line.right, r.right);
+          const top = Math.max(line.top, r.top);
+          const bottom = Math.min(line.bottom, r.bottom);
+          if (right - left <= fit.overlapPx || bottom - top <= fit.overlapPx) continue;
+          const foot = c.closest('.ui-foot');
+          if (foot?.parentElement?.contains(line.el)) continue;
+          if (!probing) {
+            document.head.append(probe);
+            probing = true;
+          }
+          const y = (top + bottom) / 2;
+          const drawnOver = [0.25, 0.5, 0.75].some((f) => {
+            const x = left + (right - left) * f;
+            const stack = document.elementsFromPoint(x, y);
+            const at = stack.indexOf(line.el);
+            // Text spilling out of its element's box is not hit there: it lies under what comes after it.
+            const above =
+              at >= 0
+                ? stack.slice(0, at)
+                : stack.filter(
+                    (e) =>
+                      !e.contains(line.el) &&
+                      line.el.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
+                  );
+            // What hides the text is the opaque box nearest above it: a control there, or a cover (that
+            // a control may stand on).
+            const cover = above.reverse().find((e) => covers(e, x, y));
+            return cover !== undefined && c.contains(cover);
+          });
+          const key = `${describe(line.el)}|${describe(c)}`;
+          if (!drawnOver || met.has(key)) continue;
+          met.add(key);
+          add('control over text', line.el, `under ${describe(c)} at ${box({ left, right, top, bottom })}`);
+        }
+      }
+    } finally {
+      probe.remove();
+    }
+  };
+
   // Text: every text node's lines on screen, readable, its words whole.
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
   const range = document.createRange();
@@ -411,5 +468,6 @@ export function measureFit(fit: typeof FIT): Breach[] {
     }
   }
   overlaps(lines);
+  coveredByControls(lines, [...controls].filter(shown));
   return out;
 }
