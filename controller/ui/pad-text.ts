@@ -1,7 +1,7 @@
 import './pad-text.css';
 import { h } from './h.ts';
 import type { Lifetime } from './lifetime.ts';
-import { scrollList } from './scroll-list.ts';
+import { markMore, scrollList } from './scroll-list.ts';
 
 /**
  * The texts pads share: the small label above a question (one colour on every pad), the question or
@@ -28,9 +28,10 @@ export interface TextBoxOptions {
 }
 
 /**
- * Contains any host or player text in `el`: at most `lines` lines high, a longer text shrinks step by
- * step down to `floorPx`, and what still does not fit scrolls inside the box (with its cue), so a text
- * of any length never pushes a control off the pad.
+ * Contains any host or player text in `el`: at most `lines` lines high (and no higher than a
+ * `max-height` its style gives it), a longer text shrinks step by step down to `floorPx`, and what
+ * still does not fit scrolls inside the box (with its cue), so a text of any length never pushes a
+ * control off the pad.
  */
 export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = {}): HTMLElement {
   const lines = opts.lines ?? 4;
@@ -43,11 +44,15 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
     const s = getComputedStyle(el);
     let px = Number.parseFloat(s.fontSize);
     const padding = Number.parseFloat(s.paddingTop) + Number.parseFloat(s.paddingBottom);
-    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * lines + padding) + 2}px`;
+    const cap = `${Math.ceil(lineHeightPx(s.lineHeight, px) * lines + padding) + 2}px`;
+    // A cap the pad's style gives the box (its share of a short screen) holds as well.
+    el.style.maxHeight = s.maxHeight === 'none' || s.maxHeight === '' ? cap : `min(${cap}, ${s.maxHeight})`;
     while (el.scrollHeight > el.clientHeight + 1 && px > floor) {
       px = Math.max(floor, px - 2);
       el.style.fontSize = `${px}px`;
     }
+    // A text shrunk to fit a box of the same height changes no size the list's cue watches.
+    markMore(el);
   };
   // Measured a frame later: a size change made while the browser reports sizes would report again.
   let frame = 0;
