@@ -170,25 +170,6 @@ export const isla: LabEntry<'isla'> = {
       opts: { ...head, v: 16, mode: 'wait', title: 'Le toca a Marta', sub: 'Casilla 18', howto },
     },
     {
-      name: 'Bebe',
-      opts: {
-        ...head,
-        v: 17,
-        mode: 'wait',
-        title: 'Le toca a Luis',
-        alert: { id: 'a1', big: '¡BEBE 2!', sub: 'Caíste en el remolino' },
-      },
-    },
-    {
-      name: 'Reparte',
-      opts: {
-        ...head,
-        v: 18,
-        mode: 'wait',
-        alert: { id: 'a2', big: 'REPARTE 3', sub: '¡Tesoro!', kind: 'give' },
-      },
-    },
-    {
       name: 'Tira, textos hostiles',
       opts: { ...longHead, v: 19, mode: 'roll', dice: 3, max: 10, secs: 15, last: true, used: LONG_TEXT },
     },
@@ -304,6 +285,26 @@ export const isla: LabEntry<'isla'> = {
         title: LONG_TEXT,
         sub: LONG_TEXT,
         alert: { id: 'a3', big: LONG_TEXT, sub: LONG_TEXT },
+      },
+    },
+    // Last: an alert stays over the pad for a while, over the samples shown after it too.
+    {
+      name: 'Bebe',
+      opts: {
+        ...head,
+        v: 17,
+        mode: 'wait',
+        title: 'Le toca a Luis',
+        alert: { id: 'a1', big: '¡BEBE 2!', sub: 'Caíste en el remolino' },
+      },
+    },
+    {
+      name: 'Reparte',
+      opts: {
+        ...head,
+        v: 18,
+        mode: 'wait',
+        alert: { id: 'a2', big: 'REPARTE 3', sub: '¡Tesoro!', kind: 'give' },
       },
     },
   ],
