@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { isla as lab } from '../../host/lab/catalogue/isla.ts';
+import { LONG_LABEL, LONG_TEXT } from '../../host/lab/catalogue/long-texts.ts';
 import { type MountedPad, mountLayout, placeAt } from '../testing/mount-layout.ts';
 import { Trace } from '../testing/traces.ts';
 import * as isla from './isla.ts';
@@ -273,5 +275,49 @@ describe('island pad', () => {
   it('icons are masks of the pictures the host serves, their names cleaned', () => {
     pad = mountLayout(isla, { opts: { v: 1, mode: 'ok', icon: 'sk"ull)' } });
     expect(pad.$('.isla-card-art .isla-icon').style.maskImage).toBe('url("img/isla/skull.svg")');
+  });
+});
+
+describe('island pad, texts far longer than a game sends', () => {
+  let pad: MountedPad;
+  afterEach(() => pad.unmount());
+
+  const LONG = [LONG_TEXT, LONG_LABEL];
+  /** How many of the long texts `v` holds, however deep. */
+  const longIn = (v: unknown): number =>
+    typeof v === 'string'
+      ? Number(LONG.includes(v))
+      : v && typeof v === 'object'
+        ? Object.values(v).reduce((n: number, x) => n + longIn(x), 0)
+        : 0;
+  const samples = lab.samples.filter((s) => longIn(s.opts) > 0);
+
+  // On the shake pad a finger rolls and cannot scroll: a text there could never be read to its end.
+  it.each(samples.map((s) => [s.name, s.opts] as const))(
+    '%s: each long text is shown in a text box, none on the shake pad',
+    (_, opts) => {
+      pad = mountLayout(isla, { opts: { ...opts } });
+      const walker = document.createTreeWalker(pad.el, NodeFilter.SHOW_TEXT);
+      const shown: Element[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (LONG.includes(n.textContent ?? '') && n.parentElement) shown.push(n.parentElement);
+      }
+      expect(shown).toHaveLength(longIn(opts));
+      for (const el of shown) {
+        expect(el.classList.contains('ui-text'), el.className).toBe(true);
+        expect(el.closest('.isla-shake'), el.className).toBeNull();
+      }
+    },
+  );
+
+  it('a slot keeps its name box from one update to the next, and its text', () => {
+    const long = [{ id: 'x', icon: 'shield', name: LONG_TEXT, ok: true }];
+    pad = mountLayout(isla, { opts: { v: 1, mode: 'roll', bag: long } });
+    const name = pad.$('.isla-slot-name');
+    pad.state({ opts: { v: 2, mode: 'roll', bag: long } });
+    expect(pad.$('.isla-slot-name')).toBe(name);
+    pad.state({ opts: { v: 3, mode: 'wait', bag: [{ ...long[0], name: 'Escudo' }] } });
+    expect(pad.$('.isla-slot-name')).toBe(name);
+    expect(name.textContent).toBe('Escudo');
   });
 });

@@ -7,6 +7,7 @@ import { boardAlerts } from '../ui/alert.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
+import { type TextBoxOptions, textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 import { scrollList } from '../ui/scroll-list.ts';
@@ -213,6 +214,17 @@ const text = (cls: string, v: unknown) => {
   return h('div', { class: cls, text: t, hidden: t === '' });
 };
 
+/** Sets a host text on `el` only when it changed: a text box measures itself again on every change. */
+const showText = (el: HTMLElement, v: unknown) => {
+  const t = asText(v);
+  if (el.textContent !== t) el.textContent = t;
+  return el;
+};
+
+/** A host text held to its box: a few lines, then smaller, then it scrolls inside the box. */
+const boxed = (cls: string, v: unknown, life: Lifetime, opts: TextBoxOptions) =>
+  textBox(text(cls, v), life, opts);
+
 const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
   roll(ctx) {
     const { opts } = ctx;
@@ -226,7 +238,8 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       sp.big.textContent = 'girando…';
     });
     sp.pad.classList.add('isla-idle');
-    const el = h('div', { class: 'isla-body isla-roll' }, sp.pad, text('isla-used', opts.used));
+    const used = boxed('isla-used', opts.used, ctx.life, { lines: 2, floorPx: 12 });
+    const el = h('div', { class: 'isla-body isla-roll' }, sp.pad, used);
     return { el, tick: sp.relabel, done: sp.fired };
   },
 
@@ -291,8 +304,8 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
         h(
           'span',
           { class: 'isla-way-texts' },
-          text('isla-way-label', way.label),
-          text('isla-way-sub', way.sub),
+          boxed('isla-way-label', way.label, ctx.life, { lines: 2 }),
+          boxed('isla-way-sub', way.sub, ctx.life, { lines: 2, floorPx: 12 }),
         ),
       );
     });
@@ -300,7 +313,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const el = h(
       'div',
       { class: 'isla-body isla-cross' },
-      text('isla-title', opts.title),
+      boxed('isla-title', opts.title, ctx.life, { lines: 2 }),
       h('div', { class: 'isla-ways' }, ...buttons.map((b) => b.el)),
     );
     return { el, done };
@@ -313,13 +326,13 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       const el = button(
         'isla-good',
         h('span', { class: 'isla-good-art' }, icon(good.icon)),
-        h('span', { class: 'isla-good-name', text: asText(good.name) }),
-        h('span', { class: 'isla-good-desc', text: asText(good.desc) }),
+        boxed('isla-good-name', good.name, ctx.life, { lines: 2, floorPx: 12 }),
+        boxed('isla-good-desc', good.desc, ctx.life, { lines: 3, floorPx: 12 }),
         h('span', { class: 'isla-price' }, icon('token', 'isla-gold'), String(count(good.price))),
         typeof left === 'number' && Number.isFinite(left) && left >= 0
           ? h('span', { class: 'isla-good-left', text: `te quedan ${left}` })
           : '',
-        good.ok === false ? h('span', { class: 'isla-why', text: asText(good.why) }) : '',
+        good.ok === false ? boxed('isla-why', good.why, ctx.life, { lines: 2, floorPx: 12 }) : '',
       );
       el.disabled = good.ok === false;
       return el;
@@ -330,7 +343,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const head = h(
       'div',
       { class: 'isla-shop-head' },
-      h('div', { class: 'isla-title', text: asText(opts.title) || 'Tienda' }),
+      boxed('isla-title', asText(opts.title) || 'Tienda', ctx.life, { lines: 2 }),
       opts.discount === true ? h('span', { class: 'isla-tag', text: '−30 % por ir último' }) : '',
     );
     const grid = h('div', { class: 'isla-goods' }, ...buttons.slice(0, -1).map((b) => b.el));
@@ -343,7 +356,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const can = opts.ok === true;
     const crown = h('div', { class: `isla-crown${can ? '' : ' isla-grey'}` }, icon('crown_a'));
     const buttons: PickButton[] = [];
-    const parts: Array<Node> = [crown, text('isla-title', opts.title)];
+    const parts: Array<Node> = [crown, boxed('isla-title', opts.title, ctx.life, { lines: 2 })];
     if (can) {
       const price = typeof opts.price === 'number' && Number.isFinite(opts.price) ? ` · ${opts.price}` : '';
       const yes = button('isla-main', icon('crown_a'), `COMPRAR TESORO${price}`);
@@ -356,7 +369,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     } else {
       const ok = button('isla-main', 'VALE');
       buttons.push({ el: ok, i: -1 });
-      parts.push(text('isla-missing', opts.sub), ok);
+      parts.push(boxed('isla-missing', opts.sub, ctx.life, { lines: 2 }), ok);
     }
     const done = pickList(ctx, buttons, (i) => ctx.answer({ t: 'ibuy', v: opts.v as number | string, i }));
     return { el: h('div', { class: 'isla-body isla-buy' }, ...parts), done };
@@ -367,7 +380,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const buttons = itemButtons(opts.items, (rival) => {
       const el = button(
         'isla-rival',
-        h('span', { class: 'isla-rival-name', text: asText(rival.label) }),
+        boxed('isla-rival-name', rival.label, ctx.life, { lines: 2 }),
         h(
           'span',
           { class: 'isla-rival-loot' },
@@ -385,7 +398,7 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
     const el = h(
       'div',
       { class: 'isla-body isla-target' },
-      text('isla-title', opts.title),
+      boxed('isla-title', opts.title, ctx.life, { lines: 2 }),
       h('div', { class: 'isla-rivals' }, ...buttons.map((b) => b.el)),
     );
     return { el, done };
@@ -402,13 +415,14 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       wheel.classList.add('isla-stopping');
       sp.big.textContent = '¡STOP!';
     });
-    const el = h(
+    // The texts stay off the pad: there a finger rolls, it cannot scroll.
+    const texts = h(
       'div',
-      { class: 'isla-body isla-stop' },
-      text('isla-title', opts.title),
-      text('isla-sub', opts.sub),
-      sp.pad,
+      { class: 'isla-stop-texts' },
+      boxed('isla-title', opts.title, ctx.life, { lines: 2 }),
+      boxed('isla-sub', opts.sub, ctx.life, { lines: 2 }),
     );
+    const el = h('div', { class: 'isla-body isla-stop' }, texts, sp.pad);
     return { el, tick: sp.relabel, done: sp.fired };
   },
 
@@ -433,25 +447,23 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       'div',
       { class: `isla-card isla-tone-${tone}` },
       h('div', { class: 'isla-card-art' }, icon(opts.icon)),
-      text('isla-title', opts.title),
-      text('isla-sub', opts.sub),
+      boxed('isla-title', opts.title, ctx.life, { lines: 3 }),
+      boxed('isla-sub', opts.sub, ctx.life, { lines: 3 }),
     );
     return { el: h('div', { class: 'isla-body isla-ok' }, card, vale), done: () => sent };
   },
 
   wait(ctx) {
     let opts = ctx.opts;
-    const title = h('div', { class: 'isla-title' });
-    const sub = h('div', { class: 'isla-sub' });
+    const title = textBox(h('div', { class: 'isla-title' }), ctx.life, { lines: 2 });
+    const sub = textBox(h('div', { class: 'isla-sub' }), ctx.life, { lines: 3 });
     const box = h('div', { class: 'isla-howto' });
     let inline: ReturnType<typeof howto> | null = null;
     let key = '';
     ctx.life.add(() => inline?.destroy());
     const paint = () => {
-      title.textContent = asText(opts.title);
-      title.hidden = title.textContent === '';
-      sub.textContent = asText(opts.sub);
-      sub.hidden = sub.textContent === '';
+      title.hidden = showText(title, opts.title).textContent === '';
+      sub.hidden = showText(sub, opts.sub).textContent === '';
       const how = asRecord(opts.howto);
       const steps =
         how && how.inline === true && Array.isArray(how.steps) && how.steps.length > 0 ? how.steps : null;
@@ -484,10 +496,14 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
 export function mount(el: HTMLElement, api: LayoutApi<'isla'>, life: Lifetime): LayoutInstance<'isla'> {
   const coins = h('span', { class: 'isla-num' });
   const stars = h('span', { class: 'isla-num' });
-  const round = h('span', { class: 'isla-round' });
+  const round = textBox(h('span', { class: 'isla-round' }), life, { lines: 2, floorPx: 12 });
   const badge = h('span', { class: 'isla-badge', text: 'ÚLTIMAS RONDAS' });
   const roundLine = h('div', { class: 'isla-round-line' }, round, badge);
   const slots = [0, 1, 2].map(() => h('button', { class: 'isla-slot', type: 'button' }));
+  // One name box per slot for the pad's life: the bag is painted again on every update.
+  const slotNames = slots.map(() =>
+    textBox(h('span', { class: 'isla-slot-name' }), life, { lines: 2, floorPx: 12 }),
+  );
   const bagEl = h('div', { class: 'isla-bag' }, ...slots);
   const header = h(
     'div',
@@ -539,7 +555,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'isla'>, life: Lifetime): 
       const isLive = canUse() && it?.ok === true;
       const used = usedItem !== null && usedItem.v === v && usedItem.slot === i && usedItem.bag === bagKey();
       s.replaceChildren();
-      if (it) s.append(icon(it.icon), h('span', { class: 'isla-slot-name', text: asText(it.name) }));
+      if (it) s.append(icon(it.icon), showText(slotNames[i], it.name));
       s.classList.toggle('isla-empty', !it);
       s.classList.toggle('isla-live', isLive);
       s.classList.toggle('isla-used', used);
@@ -573,7 +589,7 @@ export function mount(el: HTMLElement, api: LayoutApi<'isla'>, life: Lifetime): 
     setNum(stars, s, shownStars, starPulse);
     shownCoins = c;
     shownStars = s;
-    round.textContent = asText(opts.round);
+    showText(round, opts.round);
     badge.hidden = opts.last !== true;
     roundLine.hidden = round.textContent === '' && opts.last !== true;
     paintBag();

@@ -3,6 +3,7 @@ import type { LayoutApi } from '../layout-api.ts';
 import { h } from './h.ts';
 import { asRecord, asText, idKey } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
+import { textBox } from './pad-text.ts';
 
 /** How long an alert stays, ms; a challenge must be read out, so it stays longer. */
 export const ALERT_MS = 4500;
@@ -26,8 +27,10 @@ export function boardAlerts(
   api: Pick<LayoutApi, 'haptic'>,
   kinds: readonly string[],
 ): BoardAlerts {
-  const big = h('div', { class: 'ui-alert-big' });
-  const sub = h('div', { class: 'ui-alert-sub' });
+  // A tap anywhere hides the alert, so nothing on it can be scrolled: each text shrinks to fit its half
+  // of the card, room enough for a few hundred characters at the floor size on the smallest phone.
+  const big = textBox(h('div', { class: 'ui-alert-big' }), life, { lines: 4, floorPx: 12 });
+  const sub = textBox(h('div', { class: 'ui-alert-sub' }), life, { lines: 6, floorPx: 12 });
   const el = h('div', { class: 'ui-alert', hidden: true }, h('div', { class: 'ui-alert-card' }, big, sub));
   pad.append(el);
   let lastId: string | null = null;

@@ -1,7 +1,7 @@
 import './pad-text.css';
 import { h } from './h.ts';
 import type { Lifetime } from './lifetime.ts';
-import { scrollList } from './scroll-list.ts';
+import { markMore, scrollList } from './scroll-list.ts';
 
 /**
  * The texts pads share: the small label above a question (one colour on every pad), the question or
@@ -32,10 +32,11 @@ export interface TextBoxOptions {
 }
 
 /**
- * Contains any host or player text in `el`: at most `lines` lines high, a longer text shrinks step by
- * step down to `floorPx`, and what still does not fit scrolls inside the box (with its cue), so a text
- * of any length never pushes a control off the pad. A box that scrolls carries `data-overflows`: on a
- * pad whose surface takes the finger for a gesture, that box alone pans (see `readsText`).
+ * Contains any host or player text in `el`: at most `lines` lines high (fewer when its pad's style
+ * sets `--ui-lines`, and no higher than a `max-height` its style gives it), a longer text shrinks step
+ * by step down to `floorPx`, and what still does not fit scrolls inside the box (with its cue), so a
+ * text of any length never pushes a control off the pad. A box that scrolls carries `data-overflows`:
+ * on a pad whose surface takes the finger for a gesture, that box alone pans (see `readsText`).
  */
 export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = {}): HTMLElement {
   const lines = opts.lines ?? 4;
@@ -50,12 +51,16 @@ export function textBox(el: HTMLElement, life: Lifetime, opts: TextBoxOptions = 
     const padding = Number.parseFloat(s.paddingTop) + Number.parseFloat(s.paddingBottom);
     const cssLines = Number.parseInt(s.getPropertyValue('--ui-lines'), 10);
     const n = cssLines > 0 ? cssLines : lines;
-    el.style.maxHeight = `${Math.ceil(lineHeightPx(s.lineHeight, px) * n + padding) + 2}px`;
+    const cap = `${Math.ceil(lineHeightPx(s.lineHeight, px) * n + padding) + 2}px`;
+    // A cap the pad's style gives the box (its share of a short screen) holds as well.
+    el.style.maxHeight = s.maxHeight === 'none' || s.maxHeight === '' ? cap : `min(${cap}, ${s.maxHeight})`;
     while (el.scrollHeight > el.clientHeight + 1 && px > floor) {
       px = Math.max(floor, px - 2);
       el.style.fontSize = `${px}px`;
     }
     el.toggleAttribute('data-overflows', el.scrollHeight > el.clientHeight + 1);
+    // A text shrunk to fit a box of the same height changes no size the list's cue watches.
+    markMore(el);
   };
   // Measured a frame later: a size change made while the browser reports sizes would report again.
   let frame = 0;

@@ -9,9 +9,7 @@ import type { Lifetime } from './lifetime.ts';
  */
 export function scrollList(box: HTMLElement, life: Lifetime): HTMLElement {
   box.classList.add('ui-scroll');
-  const mark = () => {
-    box.toggleAttribute('data-more', box.scrollTop + box.clientHeight < box.scrollHeight - 1);
-  };
+  const mark = () => markMore(box);
   life.listen(box, 'scroll', mark, { passive: true });
   // The list changes height with the screen, and its content with every screen built into it and
   // every text changed deep inside it (a how-to stepping on): looked at again a frame later.
@@ -38,6 +36,11 @@ export function scrollList(box: HTMLElement, life: Lifetime): HTMLElement {
   }
   mark();
   return box;
+}
+
+/** Marks `box` with `data-more` while something of it lies below its fold. */
+export function markMore(box: HTMLElement): void {
+  box.toggleAttribute('data-more', box.scrollTop + box.clientHeight < box.scrollHeight - 1);
 }
 
 /**

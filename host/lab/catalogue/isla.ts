@@ -1,4 +1,5 @@
 import type { IslaItem } from '../../../protocol/layouts/isla.ts';
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 const bag: Array<IslaItem | null> = [
@@ -7,6 +8,13 @@ const bag: Array<IslaItem | null> = [
   null,
 ];
 const head = { coins: 12, stars: 1, bag, round: 'Ronda 3/10' };
+// Every text of the pad as long as a careless host could make it.
+const longBag: Array<IslaItem | null> = [
+  { id: 'd2', icon: 'dice_3D', name: LONG_LABEL, ok: true },
+  { id: 'sh', icon: 'shield', name: LONG_TEXT, ok: false },
+  { id: 'hg', icon: 'hourglass', name: LONG_TEXT, ok: true },
+];
+const longHead = { coins: 123456789, stars: 98765, bag: longBag, round: LONG_TEXT };
 const howto = {
   inline: true,
   steps: [
@@ -161,6 +169,125 @@ export const isla: LabEntry<'isla'> = {
       name: 'Esperando',
       opts: { ...head, v: 16, mode: 'wait', title: 'Le toca a Marta', sub: 'Casilla 18', howto },
     },
+    {
+      name: 'Tira, textos hostiles',
+      opts: { ...longHead, v: 19, mode: 'roll', dice: 3, max: 10, secs: 15, last: true, used: LONG_TEXT },
+    },
+    {
+      name: 'Cruce, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 20,
+        mode: 'cross',
+        title: LONG_TEXT,
+        secs: 12,
+        items: [
+          { label: LONG_TEXT, sub: LONG_TEXT, dir: 'up' },
+          { label: LONG_LABEL, sub: LONG_TEXT, dir: 'left' },
+          { label: LONG_TEXT, sub: LONG_LABEL, dir: 'right' },
+        ],
+      },
+    },
+    {
+      name: 'Tienda, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 21,
+        mode: 'shop',
+        discount: true,
+        title: LONG_TEXT,
+        secs: 20,
+        items: [
+          {
+            id: 'd2',
+            name: LONG_TEXT,
+            desc: LONG_TEXT,
+            price: 123456,
+            icon: 'dice_3D',
+            ok: true,
+            left: 99999,
+          },
+          {
+            id: 'sh',
+            name: LONG_LABEL,
+            desc: LONG_TEXT,
+            price: 6,
+            icon: 'shield',
+            ok: false,
+            why: LONG_TEXT,
+          },
+          {
+            id: 'hg',
+            name: LONG_TEXT,
+            desc: LONG_LABEL,
+            price: 15,
+            icon: 'hourglass',
+            ok: false,
+            why: LONG_LABEL,
+          },
+        ],
+      },
+    },
+    {
+      name: 'Tesoro, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 22,
+        mode: 'buy',
+        ok: true,
+        title: LONG_TEXT,
+        price: 123456,
+        left: 9999,
+        secs: 15,
+      },
+    },
+    {
+      name: 'Tesoro que no llega, textos hostiles',
+      opts: { ...longHead, v: 23, mode: 'buy', ok: false, title: LONG_TEXT, sub: LONG_TEXT },
+    },
+    {
+      name: 'Elige rival, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 24,
+        mode: 'target',
+        title: LONG_TEXT,
+        secs: 10,
+        items: [
+          { label: LONG_TEXT, color: '#3d8bfd', coins: 123456789, stars: 98765, ok: true },
+          { label: LONG_LABEL, color: '#2fc77f', coins: 3, stars: 0, ok: true },
+          { label: LONG_TEXT, coins: 0, stars: 1, ok: false },
+        ],
+      },
+    },
+    {
+      name: 'Ruleta, textos hostiles',
+      opts: { ...longHead, v: 25, mode: 'stop', title: LONG_TEXT, sub: LONG_TEXT },
+    },
+    {
+      name: 'Resultado, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 26,
+        mode: 'ok',
+        tone: 'good',
+        icon: 'tokens_stack',
+        title: LONG_TEXT,
+        sub: LONG_TEXT,
+      },
+    },
+    {
+      name: 'Esperando, textos hostiles',
+      opts: {
+        ...longHead,
+        v: 27,
+        mode: 'wait',
+        title: LONG_TEXT,
+        sub: LONG_TEXT,
+        alert: { id: 'a3', big: LONG_TEXT, sub: LONG_TEXT },
+      },
+    },
+    // Last: an alert stays over the pad for a while, over the samples shown after it too.
     {
       name: 'Bebe',
       opts: {
