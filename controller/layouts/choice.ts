@@ -3,10 +3,11 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, darkInkOn, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { padTitle, textBox } from '../ui/pad-text.ts';
+import { padTitle } from '../ui/pad-text.ts';
 import { ripple } from '../ui/ripple.ts';
 import { scrollList } from '../ui/scroll-list.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const LONG_LABEL = 22;
 const ENTER_STEP_MS = 45;

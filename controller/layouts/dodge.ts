@@ -4,9 +4,9 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const TOUCH_HAPTIC_MS = 14;
 const WARN_HAPTIC_MS = 30;

@@ -4,8 +4,8 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { pressable } from '../ui/pressable.ts';
+import { textBox } from '../ui/text-box.ts';
 
 /** Hysteresis on the up vector's z: face down below `down`, up again only from `up`. */
 export const FLIP = { down: -0.7, up: -0.3 } as const;

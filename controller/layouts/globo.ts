@@ -5,9 +5,9 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, signedPoints } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
+import { textBox } from '../ui/text-box.ts';
 
 /** The shortest gap between two counted taps: the host counts no more than about 14 a second either. */
 export const GAP_MS = 70;

@@ -5,10 +5,10 @@ import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, idKey, isOwnKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
+import { textBox } from '../ui/text-box.ts';
 
 /** The four colours of play, by index, as drawn and as named in the colour picker. */
 export const COLOURS = [

@@ -7,12 +7,12 @@ import { boardAlerts } from '../ui/alert.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { type TextBoxOptions, textBox } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
 import { scrollList } from '../ui/scroll-list.ts';
 import { roundTo } from '../ui/stream.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
+import { type TextBoxOptions, textBox } from '../ui/text-box.ts';
 // The dice unit's own detector, from its module alone: the pad itself stays out of this chunk.
 import { listenShake, shakeDetector } from './dice/shake.ts';
 

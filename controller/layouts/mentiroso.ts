@@ -6,9 +6,10 @@ import { answerList, answersFit, readAnswers, recordedIndex, resultScreen, Scree
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
+import { padLabel, padTitle } from '../ui/pad-text.ts';
 import { pulse } from '../ui/pulse.ts';
 import { scrollList } from '../ui/scroll-list.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const ENTER_STEP_MS = 40;
 const TIGHT_FROM = 7;

@@ -8,10 +8,10 @@ import { logWarn } from '../log.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { ripple } from '../ui/ripple.ts';
 import { scrollList } from '../ui/scroll-list.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const READY_HAPTIC_MS = 25;
 const GOOD_HAPTIC_MS = 60;

@@ -4,9 +4,9 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { noContextMenu, pressable } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const LONG_FROM = 15;
 const PEEK_HAPTIC_MS = 8;

@@ -3,9 +3,10 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asText, idKey } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { padTitle, textBox } from '../ui/pad-text.ts';
+import { padTitle } from '../ui/pad-text.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { ripple } from '../ui/ripple.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const ENTER_STEP_MS = 50;
 

@@ -13,8 +13,9 @@ import {
 import { h } from '../ui/h.ts';
 import { asText, idKey, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { padLabel, padTitle, textBox } from '../ui/pad-text.ts';
+import { padLabel, padTitle } from '../ui/pad-text.ts';
 import { scrollList } from '../ui/scroll-list.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const ENTER_STEP_MS = 45;
 

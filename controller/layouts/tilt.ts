@@ -6,9 +6,9 @@ import { frameLoop } from '../ui/frame-loop.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, asText } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { pressable } from '../ui/pressable.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
+import { textBox } from '../ui/text-box.ts';
 import { dragTilt, FALLBACK_MS, motionLive, tiltMessage, tiltStream } from '../ui/tilt-input.ts';
 
 const MOTION_HINT = 'Inclina el móvil como una bandeja';

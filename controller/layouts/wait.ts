@@ -5,8 +5,8 @@ import type { LayoutApi, LayoutInstance } from '../layout-api.ts';
 import { h } from '../ui/h.ts';
 import { asRecord, signedPoints } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
-import { textBox } from '../ui/pad-text.ts';
 import { scrollList } from '../ui/scroll-list.ts';
+import { textBox } from '../ui/text-box.ts';
 
 const RING_R = 78;
 const RING_LEN = 2 * Math.PI * RING_R;

@@ -3,7 +3,7 @@ import type { LayoutApi } from '../layout-api.ts';
 import { h } from './h.ts';
 import { asRecord, asText, idKey } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
-import { textBox } from './pad-text.ts';
+import { textBox } from './text-box.ts';
 
 /** How long an alert stays, ms; a challenge must be read out, so it stays longer. */
 export const ALERT_MS = 4500;

@@ -7,11 +7,11 @@ import { h } from './h.ts';
 import { holdButton } from './hold-button.ts';
 import { asText, safeColour } from './host-values.ts';
 import type { Lifetime } from './lifetime.ts';
-import { textBox } from './pad-text.ts';
 import { ripple } from './ripple.ts';
 import { footer } from './scroll-list.ts';
 import { toneOf } from './status.ts';
 import { tapOnRelease } from './tap-release.ts';
+import { textBox } from './text-box.ts';
 
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const DEFAULT_COLOUR = '#888';

@@ -3,8 +3,8 @@ import type { LayoutApi } from '../layout-api.ts';
 import { h } from './h.ts';
 import { holdButton } from './hold-button.ts';
 import type { Lifetime } from './lifetime.ts';
-import { textBox } from './pad-text.ts';
 import { ripple } from './ripple.ts';
+import { textBox } from './text-box.ts';
 
 export interface BigButton {
   el: HTMLButtonElement;

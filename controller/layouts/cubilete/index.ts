@@ -5,12 +5,12 @@ import { boardAlerts } from '../../ui/alert.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { footer, scrollList } from '../../ui/scroll-list.ts';
 import { roundTo } from '../../ui/stream.ts';
 import { tapOnRelease } from '../../ui/tap-release.ts';
+import { textBox } from '../../ui/text-box.ts';
 import { listenShake, shakeDetector } from '../dice/shake.ts';
 import { allowedBid, bidName, defaultBid, FIGURES, figureOn, HANDS, isStraight, stepRank } from './bids.ts';
 

@@ -7,10 +7,10 @@ import { frameLoop } from '../../ui/frame-loop.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText, idKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { readsText, textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { movedXY, roundTo, stream } from '../../ui/stream.ts';
+import { readsText, textBox } from '../../ui/text-box.ts';
 import { analyzeFlick, DartGesture, FLICK, type FlickPoint, segmentSpeed, TH } from './gesture.ts';
 
 export * from './gesture.ts';

@@ -7,10 +7,10 @@ import { boardAlerts } from '../../ui/alert.ts';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { readsText, textBox } from '../../ui/pad-text.ts';
 import { noContextMenu } from '../../ui/pressable.ts';
 import { pulse } from '../../ui/pulse.ts';
 import { roundTo } from '../../ui/stream.ts';
+import { readsText, textBox } from '../../ui/text-box.ts';
 import { listenShake, shakeDetector } from './shake.ts';
 
 export { listenShake, SHAKE, type ShakeConfig, type ShakeDetector, shakeDetector } from './shake.ts';
