@@ -232,6 +232,38 @@ test.describe('casino', () => {
     await expect(page.locator('#stage > .casino')).not.toHaveClass(/shell-flash-hit/);
   });
 
+  test('a message of any length keeps to the toast: three lines at 14 px, a finger scrolls it, then it lets go', async ({
+    page,
+    host,
+    fingers,
+  }) => {
+    const player = await onClock(page, host, 'casino', sample('Ruleta: sin apuestas'));
+    player.send({ t: 'cas_msg', text: 'Marcos te ha robado 40 fichas y se ríe de ti. '.repeat(30) });
+    const box = page.locator('.casino-toast-t');
+    await expect(box).toContainText('Marcos te ha robado 40 fichas');
+    // The box measures a frame after its text changes.
+    await page.clock.runFor(50);
+    await expect(box).toHaveCSS('font-size', '14px');
+    await expect(box).toHaveAttribute('data-more', '');
+    await atRest(page);
+    const held = await box.evaluate((el) => ({ height: el.clientHeight, text: el.scrollHeight }));
+    // Three lines of the toast's 17 px, and the room for the letters: the text itself is far taller.
+    expect(held.height).toBeLessThanOrEqual(Math.ceil(3 * 17 * 1.364 + 2 * 0.2 * 17) + 2);
+    expect(held.text).toBeGreaterThan(3 * held.height);
+    const r = await box.boundingBox();
+    if (!r) throw new Error('the toast has no box');
+    const x = r.x + r.width / 2;
+    await fingers.down(1, { x, y: r.y + r.height - 8 });
+    for (let i = 1; i <= 6; i++) await fingers.move(1, { x, y: r.y + r.height - 8 - i * 8 });
+    await fingers.up(1);
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.clock.runFor(5500);
+    await expect(page.locator('.casino-toast')).toBeHidden();
+    // Gone, it takes no finger from the table under it.
+    await button(page, 'LISTO').tap();
+    expect(await player.next('cas')).toEqual({ t: 'cas', a: 'ready' });
+  });
+
   test('without vibration a choice neither buzzes nor flashes', async ({ page, host, context }) => {
     await context.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'vibrate', { value: undefined, configurable: true });
