@@ -1,5 +1,5 @@
 import { button, cas, chip, sample } from './casino-page.ts';
-import { atRest } from './fit-rules.ts';
+import { atRest, FIT, measureFit } from './fit-rules.ts';
 import { buzzes, delivered, expect, onClock, recordBuzzes, shoot, show, test } from './fixtures.ts';
 
 test.describe('casino', () => {
@@ -180,6 +180,34 @@ test.describe('casino', () => {
       { t: 'cas', a: 'act', k: 'robo', to: 'p2' },
     ]);
     expect(await buzzes(page)).toEqual([10, 10, 10]);
+  });
+
+  test('on a small phone on its side the target picker scrolls by finger, with its cue, and a swipe picks no one', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await page.setViewportSize({ width: 568, height: 320 });
+    const sheet = page.locator('.casino-over');
+    for (const name of ['Lobby: textos hostiles', 'Lobby: espera a otro jugador']) {
+      await show(page, player, 'casino', sample(name));
+      await button(page, 'ECHAR EL GAFE').tap();
+      await expect(sheet).toHaveAttribute('data-more', '');
+      await atRest(page);
+      expect(await page.evaluate(measureFit, FIT), name).toEqual([]);
+      if (name.includes('hostiles')) await page.locator('.casino-cancel').tap();
+    }
+    const target = await button(page, 'Lucía').boundingBox();
+    if (!target) throw new Error('no target in the picker');
+    const x = target.x + target.width / 2;
+    const y = target.y + target.height / 2;
+    await fingers.down(1, { x, y });
+    for (let i = 1; i <= 8; i++) await fingers.move(1, { x, y: y - i * 12 });
+    await fingers.up(1);
+    await expect.poll(() => sheet.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await atRest(page);
+    await delivered(page, player);
+    expect(cas(player)).toEqual([]);
+    await expect(page.locator('.casino-cancel')).toBeInViewport();
   });
 
   test('the clocks count down from the state; the robbery wait opens the button when it runs out', async ({

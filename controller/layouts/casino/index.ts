@@ -111,6 +111,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   el.classList.add('casino');
   el.append(wallet, h('div', { class: 'casino-room' }, body, over), toast);
   scrollList(body, life);
+  // A picker of many rivals outgrows a low screen: it scrolls, with the cue.
+  scrollList(over, life);
 
   let opts: Opts = {};
   let arrived = performance.now();
