@@ -85,7 +85,9 @@ function buildResult(res: Record<string, unknown>, place: number): HTMLElement {
     { class: 'wait-result' },
     medal,
     placeLine(place, res.of ?? ''),
-    gain ? h('div', { class: 'wait-gain' }, `${signedPoints(gain)} `, h('small', { text: 'puntos de la noche' })) : null,
+    gain
+      ? h('div', { class: 'wait-gain' }, `${signedPoints(gain)} `, h('small', { text: 'puntos de la noche' }))
+      : null,
     h('div', { class: 'wait-total', text: `Llevas ${res.total ?? 0}` }),
     h('div', { class: 'wait-site' }, '¿Te mola? Ponlo en tu tele: ', h('b', { text: siteAddress() })),
   );
