@@ -210,6 +210,38 @@ test.describe('casino', () => {
     await expect(page.locator('.casino-cancel')).toBeInViewport();
   });
 
+  test('a chip count of any length keeps the wallet readable: nothing sits on it, nothing leaves the screen', async ({
+    phone: { page, player },
+  }) => {
+    const parts = ['.casino-count', '.casino-word', '.casino-clock', '.casino-skip', '.casino-wtags'];
+    for (const chips of [123456789, 1e15]) {
+      await show(page, player, 'casino', { ...sample('Info: textos hostiles'), chips });
+      for (const size of [
+        { width: 320, height: 568 },
+        { width: 568, height: 320 },
+      ]) {
+        await page.setViewportSize(size);
+        await atRest(page);
+        const boxes = await page.evaluate(
+          (sels) =>
+            sels.map((sel) => {
+              const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
+              return { sel, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+            }),
+          parts,
+        );
+        for (const [i, a] of boxes.entries()) {
+          expect(a.left, `${a.sel} at ${size.width}`).toBeGreaterThanOrEqual(0);
+          expect(a.right, `${a.sel} at ${size.width}`).toBeLessThanOrEqual(size.width);
+          for (const b of boxes.slice(i + 1)) {
+            const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+            expect(apart, `${a.sel} and ${b.sel} at ${size.width}×${size.height}, ${chips} chips`).toBe(true);
+          }
+        }
+      }
+    }
+  });
+
   test('the clocks count down from the state; the robbery wait opens the button when it runs out', async ({
     page,
     host,
