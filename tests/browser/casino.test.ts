@@ -213,7 +213,7 @@ test.describe('casino', () => {
   test('a chip count of any length keeps the wallet readable: nothing sits on it, nothing leaves the screen', async ({
     phone: { page, player },
   }) => {
-    const parts = ['.casino-count', '.casino-word', '.casino-clock', '.casino-skip', '.casino-wtags'];
+    const parts = ['.casino-count', '.casino-word', '.casino-clock', '.casino-skip', '.casino-tag'];
     for (const chips of [123456789, 1e15]) {
       await show(page, player, 'casino', { ...sample('Info: textos hostiles'), chips });
       for (const size of [
@@ -224,10 +224,12 @@ test.describe('casino', () => {
         await atRest(page);
         const boxes = await page.evaluate(
           (sels) =>
-            sels.map((sel) => {
-              const r = (document.querySelector(sel) as HTMLElement).getBoundingClientRect();
-              return { sel, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
-            }),
+            sels.flatMap((sel) =>
+              [...document.querySelectorAll(`.casino-wallet ${sel}`)].map((el, i) => {
+                const r = el.getBoundingClientRect();
+                return { sel: `${sel} ${i + 1}`, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+              }),
+            ),
           parts,
         );
         for (const [i, a] of boxes.entries()) {
