@@ -267,6 +267,19 @@ test.describe('casino events and contests', () => {
     await expect(page.locator('.casino-ewait')).toHaveText('Esperando a los demás…');
   });
 
+  test('a card too long for a small phone on its side scrolls behind VALE, which stays on screen and confirms', async ({
+    phone: { page, player },
+  }) => {
+    await page.setViewportSize({ width: 568, height: 320 });
+    await show(page, player, 'casino', sample('Evento: textos hostiles'));
+    await expect(page.locator('.casino-body')).toHaveAttribute('data-more', '');
+    await expect(button(page, 'VALE')).toBeInViewport({ ratio: 1 });
+    await page.locator('.casino-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(button(page, 'VALE')).toBeInViewport({ ratio: 1 });
+    await button(page, 'VALE').tap();
+    expect(await player.next('cas')).toEqual({ t: 'cas', a: 'ok' });
+  });
+
   test('a contest of 4 s without a gyroscope: 10 taps send 600, once', async ({ page, host }) => {
     const player = await onClock(page, host, 'casino', sample('Lobby: espera a otro jugador'));
     // The contest's time counts from this state's arrival, on the paused clock.

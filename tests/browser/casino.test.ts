@@ -1,5 +1,5 @@
 import { button, cas, chip, sample } from './casino-page.ts';
-import { atRest } from './fit-rules.ts';
+import { atRest, FIT, measureFit } from './fit-rules.ts';
 import { buzzes, delivered, expect, onClock, recordBuzzes, shoot, show, test } from './fixtures.ts';
 
 test.describe('casino', () => {
@@ -182,6 +182,68 @@ test.describe('casino', () => {
     expect(await buzzes(page)).toEqual([10, 10, 10]);
   });
 
+  test('on a small phone on its side the target picker scrolls by finger, with its cue, and a swipe picks no one', async ({
+    phone: { page, player },
+    fingers,
+  }) => {
+    await page.setViewportSize({ width: 568, height: 320 });
+    const sheet = page.locator('.casino-over');
+    for (const name of ['Lobby: textos hostiles', 'Lobby: espera a otro jugador']) {
+      await show(page, player, 'casino', sample(name));
+      await button(page, 'ECHAR EL GAFE').tap();
+      await expect(sheet).toHaveAttribute('data-more', '');
+      await atRest(page);
+      expect(await page.evaluate(measureFit, FIT), name).toEqual([]);
+      if (name.includes('hostiles')) await page.locator('.casino-cancel').tap();
+    }
+    const target = await button(page, 'Lucía').boundingBox();
+    if (!target) throw new Error('no target in the picker');
+    const x = target.x + target.width / 2;
+    const y = target.y + target.height / 2;
+    await fingers.down(1, { x, y });
+    for (let i = 1; i <= 8; i++) await fingers.move(1, { x, y: y - i * 12 });
+    await fingers.up(1);
+    await expect.poll(() => sheet.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await atRest(page);
+    await delivered(page, player);
+    expect(cas(player)).toEqual([]);
+    await expect(page.locator('.casino-cancel')).toBeInViewport();
+  });
+
+  test('a chip count of any length keeps the wallet readable: nothing sits on it, nothing leaves the screen', async ({
+    phone: { page, player },
+  }) => {
+    const parts = ['.casino-count', '.casino-word', '.casino-clock', '.casino-skip', '.casino-tag'];
+    for (const chips of [123456789, 1e15]) {
+      await show(page, player, 'casino', { ...sample('Info: textos hostiles'), chips });
+      for (const size of [
+        { width: 320, height: 568 },
+        { width: 568, height: 320 },
+      ]) {
+        await page.setViewportSize(size);
+        await atRest(page);
+        const boxes = await page.evaluate(
+          (sels) =>
+            sels.flatMap((sel) =>
+              [...document.querySelectorAll(`.casino-wallet ${sel}`)].map((el, i) => {
+                const r = el.getBoundingClientRect();
+                return { sel: `${sel} ${i + 1}`, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+              }),
+            ),
+          parts,
+        );
+        for (const [i, a] of boxes.entries()) {
+          expect(a.left, `${a.sel} at ${size.width}`).toBeGreaterThanOrEqual(0);
+          expect(a.right, `${a.sel} at ${size.width}`).toBeLessThanOrEqual(size.width);
+          for (const b of boxes.slice(i + 1)) {
+            const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+            expect(apart, `${a.sel} and ${b.sel} at ${size.width}×${size.height}, ${chips} chips`).toBe(true);
+          }
+        }
+      }
+    }
+  });
+
   test('the clocks count down from the state; the robbery wait opens the button when it runs out', async ({
     page,
     host,
@@ -230,6 +292,38 @@ test.describe('casino', () => {
     await expect(page.locator('#stage > .casino')).toHaveClass(/shell-flash-hit/);
     await page.clock.runFor(200);
     await expect(page.locator('#stage > .casino')).not.toHaveClass(/shell-flash-hit/);
+  });
+
+  test('a message of any length keeps to the toast: three lines at 14 px, a finger scrolls it, then it lets go', async ({
+    page,
+    host,
+    fingers,
+  }) => {
+    const player = await onClock(page, host, 'casino', sample('Ruleta: sin apuestas'));
+    player.send({ t: 'cas_msg', text: 'Marcos te ha robado 40 fichas y se ríe de ti. '.repeat(30) });
+    const box = page.locator('.casino-toast-t');
+    await expect(box).toContainText('Marcos te ha robado 40 fichas');
+    // The box measures a frame after its text changes.
+    await page.clock.runFor(50);
+    await expect(box).toHaveCSS('font-size', '14px');
+    await expect(box).toHaveAttribute('data-more', '');
+    await atRest(page);
+    const held = await box.evaluate((el) => ({ height: el.clientHeight, text: el.scrollHeight }));
+    // Three lines of the toast's 17 px, and the room for the letters: the text itself is far taller.
+    expect(held.height).toBeLessThanOrEqual(Math.ceil(3 * 17 * 1.364 + 2 * 0.2 * 17) + 2);
+    expect(held.text).toBeGreaterThan(3 * held.height);
+    const r = await box.boundingBox();
+    if (!r) throw new Error('the toast has no box');
+    const x = r.x + r.width / 2;
+    await fingers.down(1, { x, y: r.y + r.height - 8 });
+    for (let i = 1; i <= 6; i++) await fingers.move(1, { x, y: r.y + r.height - 8 - i * 8 });
+    await fingers.up(1);
+    await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await page.clock.runFor(5500);
+    await expect(page.locator('.casino-toast')).toBeHidden();
+    // Gone, it takes no finger from the table under it.
+    await button(page, 'LISTO').tap();
+    expect(await player.next('cas')).toEqual({ t: 'cas', a: 'ready' });
   });
 
   test('without vibration a choice neither buzzes nor flashes', async ({ page, host, context }) => {

@@ -4,9 +4,10 @@ import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import { roundTo } from '../../ui/stream.ts';
 import type { Casino, CasinoView } from './controls.ts';
-import { badgeColours, num, setText } from './controls.ts';
+import { badgeColours, num, onScrollingText, setText } from './controls.ts';
 import { cheerLevel } from './meters.ts';
 
 const BEAT_MS = 200;
@@ -22,7 +23,7 @@ const TAP_BUZZ_MS = 8;
 /** Shaking the phone cheers the player's horse during the race; taps stand in without a gyroscope. */
 export function cheer(c: Casino, life: Lifetime): CasinoView {
   const badge = h('div', { class: 'casino-jog' });
-  const name = h('div', { class: 'casino-cname' });
+  const name = textBox(h('div', { class: 'casino-cname' }), life, { lines: 2 });
   const fill = h('div', { class: 'casino-fill' });
   const el = h(
     'div',
@@ -75,8 +76,8 @@ export function cheer(c: Casino, life: Lifetime): CasinoView {
     paint();
   };
 
-  life.listen(el, 'pointerdown', () => {
-    if (!run || live) return;
+  life.listen(el, 'pointerdown', (e) => {
+    if (!run || live || onScrollingText(e)) return;
     level = Math.min(1, level + TAP_RAISE);
     paint();
     vibrate(TAP_BUZZ_MS);

@@ -166,6 +166,9 @@ export function casTap(el: HTMLElement, life: Lifetime, fn: () => void): void {
 
 export interface CasButton {
   el: HTMLButtonElement;
+  /** The main text and the second line, for a view that holds a host text in them (`textBox`). */
+  main: HTMLElement;
+  sub: HTMLElement;
   /** Sets the main text and the small second line; the label is rewritten only when they change. */
   set(main: string, sub?: string): void;
   /** Shows or hides the button. */
@@ -182,6 +185,8 @@ export function casButton(life: Lifetime, cls: string, fn: () => void, main = ''
   let shown: string | null = null;
   const b: CasButton = {
     el,
+    main: m,
+    sub: s,
     set(main, sub = '') {
       const key = `${main}\n${sub}`;
       if (key === shown) return;
@@ -214,6 +219,15 @@ export function tagRow(cls = 'casino-tags'): { el: HTMLElement; set(tags: string
       el.hidden = tags.length === 0;
     },
   };
+}
+
+/**
+ * Whether a finger came down on a text box holding more than it shows: there it scrolls the text, so
+ * a view that takes taps anywhere lets that one go.
+ */
+export function onScrollingText(e: Event): boolean {
+  const box = e.target instanceof Element ? e.target.closest<HTMLElement>('.ui-text') : null;
+  return box !== null && box.scrollHeight > box.clientHeight + 1;
 }
 
 /** Sets an element's text only when it changes (a repaint of the same text restarts nothing). */

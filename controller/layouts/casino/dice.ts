@@ -2,6 +2,7 @@ import './dice.css';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import {
   amountChips,
   betsOf,
@@ -53,7 +54,7 @@ export function diceTable(c: Casino, life: Lifetime): CasinoView {
   const title = h('span', { class: 'casino-htitle2' });
   const time = c.timeSlot(life);
   const total = h('span', { class: 'casino-total' });
-  const shooter = h('div', { class: 'casino-shooter' });
+  const shooter = textBox(h('div', { class: 'casino-shooter' }), life, { lines: 2 });
   const tags = tagRow();
   const chips = amountChips(c, life);
   const foot = readyFoot(c, life);

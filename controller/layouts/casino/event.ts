@@ -2,15 +2,17 @@ import './event.css';
 import { h } from '../../ui/h.ts';
 import { asText, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
+import { footer } from '../../ui/scroll-list.ts';
 import { type Casino, type CasinoView, casButton, setText } from './controls.ts';
 
 const GOLD = '#ffc53d';
 
 /** A casino event's card, confirmed by every player before the table goes on. */
 export function event(c: Casino, life: Lifetime): CasinoView {
-  const title = h('div', { class: 'casino-etitle' });
-  const desc = h('div', { class: 'casino-edesc' });
-  const drink = h('div', { class: 'casino-edrink' });
+  const title = textBox(h('div', { class: 'casino-etitle' }), life, { lines: 3 });
+  const desc = textBox(h('div', { class: 'casino-edesc' }), life, { lines: 3 });
+  const drink = textBox(h('div', { class: 'casino-edrink' }), life, { lines: 2 });
   const waiting = h('div', { class: 'casino-ewait', text: 'Esperando a los demás…' });
   const ok = casButton(
     life,
@@ -21,6 +23,8 @@ export function event(c: Casino, life: Lifetime): CasinoView {
     },
     'VALE',
   );
+  // VALE stays on screen however much the card says.
+  const foot = footer(ok.el);
   return {
     el: h(
       'div',
@@ -33,7 +37,7 @@ export function event(c: Casino, life: Lifetime): CasinoView {
         desc,
         drink,
       ),
-      ok.el,
+      foot,
       waiting,
     ),
     update(o) {
@@ -43,7 +47,7 @@ export function event(c: Casino, life: Lifetime): CasinoView {
       setText(drink, asText(o.drink));
       drink.hidden = drink.textContent === '';
       const done = o.ok === true;
-      ok.show(!done);
+      foot.hidden = done;
       // The host's word is what counts: a confirmation it did not record can be given again.
       ok.enable(true);
       waiting.hidden = !done;

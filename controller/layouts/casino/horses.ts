@@ -2,6 +2,7 @@ import './horses.css';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import {
   amountChips,
   badgeColours,
@@ -82,7 +83,7 @@ export function horses(c: Casino, life: Lifetime): CasinoView {
           'div',
           { class: 'casino-runner', style: { '--c': r.col } },
           h('span', { class: 'casino-hno', style: { background: r.col, color: r.ink } }, String(r.n)),
-          h('span', { class: 'casino-hname', text: r.name }),
+          textBox(h('span', { class: 'casino-hname', text: r.name }), own, { lines: 2 }),
           win.el,
           place.el,
         );

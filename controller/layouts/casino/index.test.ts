@@ -83,6 +83,30 @@ describe('the wallet and the clocks', () => {
     expect(toast.classList.contains('casino-toast-on')).toBe(false);
   });
 
+  it('a message of any length stays in the toast: three lines, then smaller down to 14 px, then it scrolls', async () => {
+    pad = mountLayout(casino, { opts: {} });
+    const box = pad.$('.casino-toast .casino-toast-t');
+    // The stylesheet's line height and padding, which this document does not load (its font is 16 px).
+    box.style.cssText = 'line-height: 1.25; padding: 0px';
+    // Laid out, the text stands far taller than three lines at any size.
+    Object.defineProperty(box, 'scrollHeight', { value: 900, configurable: true });
+    Object.defineProperty(box, 'clientHeight', { value: 60, configurable: true });
+    const hostile = `<b>${'Marcos te ha robado 40 fichas. '.repeat(50)}</b>`;
+    pad.message({ t: 'cas_msg', text: hostile });
+    // The box measures a frame after it sees its text change.
+    await Promise.resolve();
+    pad.advance(32);
+    expect(box.textContent).toBe(hostile);
+    expect(box.children).toHaveLength(0);
+    expect(box.classList.contains('ui-text')).toBe(true);
+    // Three lines of 16 px at 1.25, and the slack the box keeps for its letters.
+    expect(box.style.maxHeight).toBe('62px');
+    expect(box.style.fontSize).toBe('14px');
+    // The cue that there is more, which also lets a finger scroll it.
+    expect(box.hasAttribute('data-more')).toBe(true);
+    expect(pad.$('.casino-toast').classList.contains('casino-toast-on')).toBe(true);
+  });
+
   it('"fx" flashes the whole pad', () => {
     pad = mountLayout(casino, { opts: {} });
     pad.message({ t: 'fx', kind: 'bad' });
@@ -394,6 +418,27 @@ describe('lobby', () => {
     expect(texts('.casino-table .casino-main')).toEqual(['BLACKJACK']);
     pad.state({ opts: { mode: 'lobby', chips: 150, targets } });
     expect(text('.casino-lhead')).toBe('El J1 elige mesa');
+  });
+
+  it('every host text of the lobby is held in a text box: the header, the tables, the rivals', () => {
+    const long = 'Un nombre larguísimo puesto por el anfitrión, '.repeat(8);
+    const rivals = [{ id: 'p2', name: long }];
+    lobby({ p1name: long, targets: rivals });
+    expect(text('.casino-lhead')).toContain(long);
+    expect(pad.$('.casino-lhead').classList.contains('ui-text')).toBe(true);
+    pad.state({
+      opts: { mode: 'lobby', gafe: 0, targets: rivals, tables: [{ k: 'bj', label: long, desc: long }] },
+    });
+    pad.tap('.casino-gafe');
+    const held = [
+      pad.$('.casino-table .casino-main'),
+      pad.$('.casino-table .casino-sub'),
+      pad.$('.casino-target .casino-main'),
+    ];
+    for (const el of held) {
+      expect(el.textContent).toContain(long);
+      expect(el.classList.contains('ui-text')).toBe(true);
+    }
   });
 
   it('the random pick is announced from 15 s, counting down', () => {

@@ -6,6 +6,7 @@ import { logError } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText, isOwnKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import { Refetches } from '../../ui/refetch.ts';
 import { scrollList } from '../../ui/scroll-list.ts';
 import {
@@ -104,10 +105,14 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
   );
   const body = h('div', { class: 'casino-body' });
   const over = h('div', { class: 'casino-over', hidden: true });
-  const toast = h('div', { class: 'casino-toast', role: 'status' });
+  // A host message of any length: three lines, then smaller, then it scrolls.
+  const toastText = textBox(h('div', { class: 'casino-toast-t' }), life, { lines: 3 });
+  const toast = h('div', { class: 'casino-toast', role: 'status' }, toastText);
   el.classList.add('casino');
   el.append(wallet, h('div', { class: 'casino-room' }, body, over), toast);
   scrollList(body, life);
+  // A picker of many rivals outgrows a low screen: it scrolls, with the cue.
+  scrollList(over, life);
 
   let opts: Opts = {};
   let arrived = performance.now();
@@ -278,7 +283,8 @@ export function mount(el: HTMLElement, api: LayoutApi<'casino'>, life: Lifetime)
       if (d.t === 'cas_msg') {
         const line = asText(d.text);
         if (!line) return;
-        setText(toast, line);
+        setText(toastText, line);
+        toastText.scrollTop = 0;
         toast.classList.remove('casino-toast-on');
         // A style read between the two restarts the slide of a toast already showing.
         void toast.offsetWidth;

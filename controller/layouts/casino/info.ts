@@ -1,13 +1,14 @@
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import { setTone, toneOf } from '../../ui/status.ts';
 import { brokeBox, type Casino, type CasinoView, setText } from './controls.ts';
 
 /** "Mira la tele": what the TV is showing, with the broke box; also any mode without a view. */
 export function info(c: Casino, life: Lifetime): CasinoView {
-  const text = h('div', { class: 'casino-info-t' });
-  const sub = h('div', { class: 'casino-info-s' });
+  const text = textBox(h('div', { class: 'casino-info-t' }), life, { lines: 3 });
+  const sub = textBox(h('div', { class: 'casino-info-s' }), life, { lines: 3 });
   const broke = brokeBox(c, life);
   return {
     el: h('div', { class: 'casino-info' }, text, sub, broke.el),

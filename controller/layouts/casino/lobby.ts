@@ -1,6 +1,7 @@
 import { h } from '../../ui/h.ts';
 import { asRecord, asText, darkInkOn, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
+import { textBox } from '../../ui/pad-text.ts';
 import {
   type Casino,
   type CasinoView,
@@ -77,7 +78,7 @@ export function lobbyHeader(pickerIsMe: boolean, p1name: string, randomIn: numbe
  * Paco, borrow from him or sell a kidney, as far as the host allows.
  */
 export function lobby(c: Casino, life: Lifetime): CasinoView {
-  const head = h('div', { class: 'casino-lhead' });
+  const head = textBox(h('div', { class: 'casino-lhead' }), life, { lines: 2 });
   const tables = h('div', { class: 'casino-tables' });
   const gafe = casButton(life, 'casino-gafe', () => pick('gafe'), 'ECHAR EL GAFE');
   const robo = casButton(life, 'casino-robo', () => pick('robo'), 'ROBAR');
@@ -113,10 +114,18 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
     const own = life.child();
     tableLife = own;
     tables.replaceChildren(
-      ...list.map(
-        (t) =>
-          casButton(own, 'casino-table', () => c.send({ t: 'cas', a: 'table', k: t.k }), t.label, t.desc).el,
-      ),
+      ...list.map((t) => {
+        const b = casButton(
+          own,
+          'casino-table',
+          () => c.send({ t: 'cas', a: 'table', k: t.k }),
+          t.label,
+          t.desc,
+        );
+        textBox(b.main, own, { lines: 3 });
+        textBox(b.sub, own, { lines: 2 });
+        return b.el;
+      }),
     );
     tables.hidden = list.length === 0;
   };
@@ -139,6 +148,7 @@ export function lobby(c: Casino, life: Lifetime): CasinoView {
             },
             t.name,
           );
+          textBox(b.main, own, { lines: 2 });
           b.el.style.setProperty('--c', t.color);
           b.el.classList.toggle('casino-ink', darkInkOn(t.color));
           // Judged once, as the picker opens: a protection running out later does not repaint it.

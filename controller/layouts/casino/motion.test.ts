@@ -225,6 +225,9 @@ describe('the dice throw', () => {
   });
 });
 
+/** A host text far longer than any box of the pad. */
+const LONG = 'Un texto larguísimo del anfitrión, '.repeat(12);
+
 const shakeOpts = (o: Record<string, unknown> = {}) => ({
   mode: 'shake',
   chips: 150,
@@ -269,6 +272,31 @@ describe('the shake contest', () => {
     expect(pad.sent('cas').at(-1)).toMatchObject({ sid: 6 });
     expect(pad.$('.casino-fill').style.width).toBe('100%');
   });
+
+  it.each([
+    ['the horse’s name while cheering', () => cheerOpts({ name: LONG }), '.casino-cname'],
+    ['the contest’s title', () => shakeOpts({ text: LONG }), '.casino-shout'],
+    ['the contest’s line', () => shakeOpts({ sub: LONG }), '.casino-hint2'],
+  ])(
+    '%s is held in its box: a tap on it counts while it fits, not while it scrolls there',
+    (_, opts, sel) => {
+      pad = mountLayout(casino, { opts: opts() });
+      const box = pad.$(sel);
+      expect(box.textContent).toBe(LONG);
+      expect(box.classList.contains('ui-text')).toBe(true);
+      const fill = pad.$('.casino-fill');
+      pad.tap(sel);
+      const once = fill.style.width;
+      expect(once).not.toBe('0%');
+      // Laid out, the text holds more than its box shows: the finger on it scrolls it.
+      Object.defineProperty(box, 'scrollHeight', { value: 400, configurable: true });
+      Object.defineProperty(box, 'clientHeight', { value: 60, configurable: true });
+      pad.tap(sel);
+      expect(fill.style.width).toBe(once);
+      pad.tap('.casino-motion');
+      expect(fill.style.width).not.toBe(once);
+    },
+  );
 
   it.each([
     [undefined, 4],

@@ -2,7 +2,8 @@ import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { type Casino, type CasinoView, num, setText } from './controls.ts';
+import { textBox } from '../../ui/pad-text.ts';
+import { type Casino, type CasinoView, num, onScrollingText, setText } from './controls.ts';
 
 const DEFAULT_SECS = 4;
 /** A contest longer than this is a host fault; it is cut here so a result is always sent. */
@@ -20,8 +21,8 @@ export const contestSecs = (v: unknown): number => {
 
 /** A timed shaking contest (the chip rain, the robbery duel): degrees turned in `secs` seconds. */
 export function shakeContest(c: Casino, life: Lifetime): CasinoView {
-  const text = h('div', { class: 'casino-shout casino-big', text: '¡SACUDE!' });
-  const sub = h('div', { class: 'casino-hint2' });
+  const text = textBox(h('div', { class: 'casino-shout casino-big', text: '¡SACUDE!' }), life, { lines: 3 });
+  const sub = textBox(h('div', { class: 'casino-hint2' }), life, { lines: 2 });
   const fill = h('div', { class: 'casino-fill' });
   const el = h(
     'div',
@@ -67,8 +68,8 @@ export function shakeContest(c: Casino, life: Lifetime): CasinoView {
     }, contestSecs(o.secs) * 1000);
   };
 
-  life.listen(el, 'pointerdown', () => {
-    if (!run || live) return;
+  life.listen(el, 'pointerdown', (e) => {
+    if (!run || live || onScrollingText(e)) return;
     energy += SHAKE_TAP;
     paint();
   });

@@ -235,3 +235,23 @@ describe('the event card', () => {
     expect(pad.el.querySelector('b')).toBeNull();
   });
 });
+
+describe('host texts of any length', () => {
+  const long = 'Un texto larguísimo del anfitrión, '.repeat(10);
+  it.each([
+    ['the info view', { mode: 'info', text: long, sub: long }, ['.casino-info-t', '.casino-info-s']],
+    ['a horse', race({ horses: [{ n: 1, name: long }] }), ['.casino-hname']],
+    ['the shooter', table({ shooter: long }), ['.casino-shooter']],
+    [
+      'the event card',
+      card({ title: long, desc: long, drink: long }),
+      ['.casino-etitle', '.casino-edesc', '.casino-edrink'],
+    ],
+  ])('%s holds each in a text box', (_, opts, boxes) => {
+    pad = mountLayout(casino, { opts });
+    for (const sel of boxes) {
+      expect(text(sel)).toContain(long);
+      expect(pad.$(sel).classList.contains('ui-text')).toBe(true);
+    }
+  });
+});

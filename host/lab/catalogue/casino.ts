@@ -1,4 +1,5 @@
 import type { CasinoOpts } from '../../../protocol/layouts/casino.ts';
+import { LONG_LABEL, LONG_TEXT } from './long-texts.ts';
 import type { LabEntry } from './types.ts';
 
 // A night at the casino as one player sees it: mid-game chip counts, a pot and the clocks running.
@@ -96,6 +97,16 @@ const dice: CasinoOpts = {
   shooter: 'Marcos',
   bets: [],
 };
+
+// Every text as long and every count as large as a careless host could make them.
+const longWallet: CasinoOpts = { chips: 123456789, pot: 987654321, left: 86399 };
+const longTargets = [
+  { id: 'p2', name: LONG_TEXT, color: '#3ec7ff', safe: 0 },
+  { id: 'p3', name: LONG_LABEL, color: '#ffd23f', safe: 0 },
+  { id: 'p4', name: LONG_TEXT, color: '#8ae234', safe: 45 },
+];
+const longTables = tables.map((t) => ({ ...t, label: LONG_LABEL, desc: LONG_TEXT }));
+const longField = field.map((f, i) => ({ ...f, name: i % 2 ? LONG_LABEL : LONG_TEXT, w: 123.5, p: 99.5 }));
 
 export const casino: LabEntry<'casino'> = {
   layout: 'casino',
@@ -431,10 +442,57 @@ export const casino: LabEntry<'casino'> = {
       name: 'Sacudidas: duelo de robo',
       opts: { ...wallet, mode: 'shake', sid: 42, secs: 5, text: '¡DUELO!', sub: 'Marcos te quiere robar 50' },
     },
+    {
+      name: 'Info: textos hostiles',
+      opts: { ...longWallet, mode: 'info', text: LONG_TEXT, sub: LONG_TEXT, skip: 7, debt: 123456 },
+    },
+    {
+      name: 'Lobby: textos hostiles',
+      opts: {
+        ...longWallet,
+        mode: 'lobby',
+        p1name: LONG_TEXT,
+        lobbyLeft: 38,
+        tables: longTables,
+        targets: longTargets,
+        gafe: 123456,
+        robo: 123456,
+        roboWait: 0,
+      },
+    },
+    {
+      name: 'Lobby: espera, textos hostiles',
+      opts: {
+        ...longWallet,
+        mode: 'lobby',
+        p1name: LONG_TEXT,
+        lobbyLeft: 38,
+        targets: longTargets,
+        gafe: 30,
+      },
+    },
+    {
+      name: 'Caballos: textos hostiles',
+      opts: { ...longWallet, mode: 'horses', race: 2, races: 3, tleft: 22, horses: longField, bets: [] },
+    },
+    {
+      name: 'Caballos: anima, texto hostil',
+      opts: { ...longWallet, mode: 'cheer', race: 3, n: 4, name: LONG_TEXT, col: '#1d8a4c', ink: '#ffffff' },
+    },
+    { name: 'Dados: textos hostiles', opts: { ...dice, ...longWallet, shooter: LONG_TEXT } },
+    {
+      name: 'Evento: textos hostiles',
+      opts: { ...longWallet, mode: 'event', title: LONG_TEXT, desc: LONG_TEXT, drink: LONG_TEXT },
+    },
+    {
+      name: 'Sacudidas: textos hostiles',
+      opts: { ...longWallet, mode: 'shake', sid: 43, secs: 5, text: LONG_TEXT, sub: LONG_TEXT },
+    },
   ],
   messages: [
     { name: 'Aviso: te han robado', d: { t: 'cas_msg', text: 'Marcos te ha robado 40 fichas' } },
     { name: 'Aviso: gafe', d: { t: 'cas_msg', text: 'Lucía te ha echado el gafe' } },
+    { name: 'Aviso hostil', d: { t: 'cas_msg', text: LONG_TEXT.repeat(5) } },
     { name: 'Ganas', d: { t: 'fx', kind: 'hit' } },
     { name: 'Pierdes', d: { t: 'fx', kind: 'bad' } },
   ],
