@@ -4,10 +4,10 @@ import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
 import { roundTo } from '../../ui/stream.ts';
+import { readsText, textBox } from '../../ui/text-box.ts';
 import type { Casino, CasinoView } from './controls.ts';
-import { badgeColours, num, onScrollingText, setText } from './controls.ts';
+import { badgeColours, num, setText } from './controls.ts';
 import { cheerLevel } from './meters.ts';
 
 const BEAT_MS = 200;
@@ -77,7 +77,7 @@ export function cheer(c: Casino, life: Lifetime): CasinoView {
   };
 
   life.listen(el, 'pointerdown', (e) => {
-    if (!run || live || onScrollingText(e)) return;
+    if (!run || live || readsText(e.target)) return;
     level = Math.min(1, level + TAP_RAISE);
     paint();
     vibrate(TAP_BUZZ_MS);

@@ -221,15 +221,6 @@ export function tagRow(cls = 'casino-tags'): { el: HTMLElement; set(tags: string
   };
 }
 
-/**
- * Whether a finger came down on a text box holding more than it shows: there it scrolls the text, so
- * a view that takes taps anywhere lets that one go.
- */
-export function onScrollingText(e: Event): boolean {
-  const box = e.target instanceof Element ? e.target.closest<HTMLElement>('.ui-text') : null;
-  return box !== null && box.scrollHeight > box.clientHeight + 1;
-}
-
 /** Sets an element's text only when it changes (a repaint of the same text restarts nothing). */
 export function setText(el: Element, text: string): void {
   if (el.textContent !== text) el.textContent = text;

@@ -2,7 +2,7 @@ import './dice.css';
 import { h } from '../../ui/h.ts';
 import { asRecord, asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
+import { textBox } from '../../ui/text-box.ts';
 import {
   amountChips,
   betsOf,

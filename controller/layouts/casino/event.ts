@@ -2,8 +2,8 @@ import './event.css';
 import { h } from '../../ui/h.ts';
 import { asText, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
 import { footer } from '../../ui/scroll-list.ts';
+import { textBox } from '../../ui/text-box.ts';
 import { type Casino, type CasinoView, casButton, setText } from './controls.ts';
 
 const GOLD = '#ffc53d';

@@ -6,9 +6,9 @@ import { logError } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText, isOwnKey } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
 import { Refetches } from '../../ui/refetch.ts';
 import { scrollList } from '../../ui/scroll-list.ts';
+import { textBox } from '../../ui/text-box.ts';
 import {
   type Casino,
   type CasinoView,

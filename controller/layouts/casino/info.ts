@@ -1,8 +1,8 @@
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
 import { setTone, toneOf } from '../../ui/status.ts';
+import { textBox } from '../../ui/text-box.ts';
 import { brokeBox, type Casino, type CasinoView, setText } from './controls.ts';
 
 /** "Mira la tele": what the TV is showing, with the broke box; also any mode without a view. */

@@ -1,7 +1,7 @@
 import { h } from '../../ui/h.ts';
 import { asRecord, asText, darkInkOn, safeColour } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
+import { textBox } from '../../ui/text-box.ts';
 import {
   type Casino,
   type CasinoView,

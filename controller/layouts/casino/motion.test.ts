@@ -288,9 +288,8 @@ describe('the shake contest', () => {
       pad.tap(sel);
       const once = fill.style.width;
       expect(once).not.toBe('0%');
-      // Laid out, the text holds more than its box shows: the finger on it scrolls it.
-      Object.defineProperty(box, 'scrollHeight', { value: 400, configurable: true });
-      Object.defineProperty(box, 'clientHeight', { value: 60, configurable: true });
+      // Laid out, the text holds more than its box shows (the box says so): the finger on it scrolls it.
+      box.toggleAttribute('data-overflows', true);
       pad.tap(sel);
       expect(fill.style.width).toBe(once);
       pad.tap('.casino-motion');

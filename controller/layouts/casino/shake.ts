@@ -2,8 +2,8 @@ import { logWarn } from '../../log.ts';
 import { h } from '../../ui/h.ts';
 import { asText } from '../../ui/host-values.ts';
 import type { Lifetime } from '../../ui/lifetime.ts';
-import { textBox } from '../../ui/pad-text.ts';
-import { type Casino, type CasinoView, num, onScrollingText, setText } from './controls.ts';
+import { readsText, textBox } from '../../ui/text-box.ts';
+import { type Casino, type CasinoView, num, setText } from './controls.ts';
 
 const DEFAULT_SECS = 4;
 /** A contest longer than this is a host fault; it is cut here so a result is always sent. */
@@ -69,7 +69,7 @@ export function shakeContest(c: Casino, life: Lifetime): CasinoView {
   };
 
   life.listen(el, 'pointerdown', (e) => {
-    if (!run || live || onScrollingText(e)) return;
+    if (!run || live || readsText(e.target)) return;
     energy += SHAKE_TAP;
     paint();
   });
