@@ -303,42 +303,40 @@ export function measureFit(fit: typeof FIT): Breach[] {
     );
   };
 
+  /** Where two boxes overlap by more than a touch both ways, or null. */
+  const meet = (a: Edges, b: Edges): Edges | null => {
+    const m = {
+      left: Math.max(a.left, b.left),
+      right: Math.min(a.right, b.right),
+      top: Math.max(a.top, b.top),
+      bottom: Math.min(a.bottom, b.bottom),
+    };
+    return m.right - m.left > fit.overlapPx && m.bottom - m.top > fit.overlapPx ? m : null;
+  };
+  /** Whether `seen` holds at one of three points across the middle of `area`, with what is there. */
+  const seenAcross = (area: Edges, seen: (stack: Element[], x: number, y: number) => boolean) => {
+    const y = (area.top + area.bottom) / 2;
+    return [0.25, 0.5, 0.75].some((f) => {
+      const x = area.left + (area.right - area.left) * f;
+      return seen(document.elementsFromPoint(x, y), x, y);
+    });
+  };
+
   /** Lines of two elements, neither inside the other, that overlap where both can be seen. */
   const overlaps = (all: typeof lines) => {
     const met = new Map<Element, Set<Element>>();
-    // Hit testing is what the eye sees: every box counts, whether or not it takes a finger.
-    const probe = document.createElement('style');
-    probe.textContent = '* { pointer-events: auto !important; }';
-    let probing = false;
-    try {
-      for (let i = 0; i < all.length; i++) {
-        for (let j = i + 1; j < all.length; j++) {
-          const a = all[i];
-          const b = all[j];
-          if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
-          const left = Math.max(a.left, b.left);
-          const right = Math.min(a.right, b.right);
-          const top = Math.max(a.top, b.top);
-          const bottom = Math.min(a.bottom, b.bottom);
-          if (right - left <= fit.overlapPx || bottom - top <= fit.overlapPx) continue;
-          if (met.get(a.el)?.has(b.el)) continue;
-          if (!probing) {
-            document.head.append(probe);
-            probing = true;
-          }
-          const y = (top + bottom) / 2;
-          const both = [0.25, 0.5, 0.75].some((f) => {
-            const x = left + (right - left) * f;
-            const stack = document.elementsFromPoint(x, y);
-            return showsAt(a.el, stack, x, y) && showsAt(b.el, stack, x, y);
-          });
-          if (!both) continue;
-          met.set(a.el, (met.get(a.el) ?? new Set()).add(b.el));
-          add('text over text', a.el, `over ${describe(b.el)} at ${box({ left, right, top, bottom })}`);
-        }
+    for (let i = 0; i < all.length; i++) {
+      for (let j = i + 1; j < all.length; j++) {
+        const a = all[i];
+        const b = all[j];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const area = meet(a, b);
+        if (!area || met.get(a.el)?.has(b.el)) continue;
+        if (!seenAcross(area, (stack, x, y) => showsAt(a.el, stack, x, y) && showsAt(b.el, stack, x, y)))
+          continue;
+        met.set(a.el, (met.get(a.el) ?? new Set()).add(b.el));
+        add('text over text', a.el, `over ${describe(b.el)} at ${box(area)}`);
       }
-    } finally {
-      probe.remove();
     }
   };
 
@@ -348,53 +346,34 @@ export function measureFit(fit: typeof FIT): Breach[] {
    * list's footer stands over the list's text by design, the list scrolling it out from under.
    */
   const coveredByControls = (all: typeof lines, shownControls: Element[]) => {
-    const probe = document.createElement('style');
-    probe.textContent = '* { pointer-events: auto !important; }';
-    let probing = false;
     const met = new Set<string>();
-    try {
-      for (const line of all) {
-        for (const c of shownControls) {
-          if (c.contains(line.el) || line.el.contains(c)) continue;
-          const r = c.getBoundingClientRect();
-          const left = Math.max(line.left, r.left);
-          const right = Math.min(line.right, r.right);
-          const top = Math.max(line.top, r.top);
-          const bottom = Math.min(line.bottom, r.bottom);
-          if (right - left <= fit.overlapPx || bottom - top <= fit.overlapPx) continue;
-          const foot = c.closest('.ui-foot');
-          if (foot?.parentElement?.contains(line.el)) continue;
-          if (!probing) {
-            document.head.append(probe);
-            probing = true;
-          }
-          const y = (top + bottom) / 2;
-          const drawnOver = [0.25, 0.5, 0.75].some((f) => {
-            const x = left + (right - left) * f;
-            const stack = document.elementsFromPoint(x, y);
-            const at = stack.indexOf(line.el);
-            // Text spilling out of its element's box is not hit there: it lies under what comes after it.
-            const above =
-              at >= 0
-                ? stack.slice(0, at)
-                : stack.filter(
-                    (e) =>
-                      !e.contains(line.el) &&
-                      line.el.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
-                  );
-            // What hides the text is the opaque box nearest above it: a control there, or a cover (that
-            // a control may stand on).
-            const cover = above.reverse().find((e) => covers(e, x, y));
-            return cover !== undefined && c.contains(cover);
-          });
-          const key = `${describe(line.el)}|${describe(c)}`;
-          if (!drawnOver || met.has(key)) continue;
-          met.add(key);
-          add('control over text', line.el, `under ${describe(c)} at ${box({ left, right, top, bottom })}`);
-        }
+    for (const line of all) {
+      for (const c of shownControls) {
+        if (c.contains(line.el) || line.el.contains(c)) continue;
+        const area = meet(line, c.getBoundingClientRect());
+        if (!area || c.closest('.ui-foot')?.parentElement?.contains(line.el)) continue;
+        const key = `${describe(line.el)}|${describe(c)}`;
+        if (met.has(key)) continue;
+        const drawnOver = seenAcross(area, (stack, x, y) => {
+          const at = stack.indexOf(line.el);
+          // Text spilling out of its element's box is not hit there: it lies under what comes after it.
+          const above =
+            at >= 0
+              ? stack.slice(0, at)
+              : stack.filter(
+                  (e) =>
+                    !e.contains(line.el) &&
+                    line.el.compareDocumentPosition(e) & Node.DOCUMENT_POSITION_FOLLOWING,
+                );
+          // What hides the text is the opaque box nearest above it: a control there, or a cover (that a
+          // control may stand on).
+          const cover = above.reverse().find((e) => covers(e, x, y));
+          return cover !== undefined && c.contains(cover);
+        });
+        if (!drawnOver) continue;
+        met.add(key);
+        add('control over text', line.el, `under ${describe(c)} at ${box(area)}`);
       }
-    } finally {
-      probe.remove();
     }
   };
 
@@ -467,7 +446,15 @@ export function measureFit(fit: typeof FIT): Breach[] {
       add('word whole', el, `"${last}" left alone on the last line`);
     }
   }
-  overlaps(lines);
-  coveredByControls(lines, [...controls].filter(shown));
+  // Hit testing is what the eye sees: every box counts, whether or not it takes a finger.
+  const probe = document.createElement('style');
+  probe.textContent = '* { pointer-events: auto !important; }';
+  document.head.append(probe);
+  try {
+    overlaps(lines);
+    coveredByControls(lines, [...controls].filter(shown));
+  } finally {
+    probe.remove();
+  }
   return out;
 }
