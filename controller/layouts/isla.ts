@@ -9,7 +9,7 @@ import { asRecord, asText, ownValue, safeColour } from '../ui/host-values.ts';
 import type { Lifetime } from '../ui/lifetime.ts';
 import { noContextMenu } from '../ui/pressable.ts';
 import { pulse } from '../ui/pulse.ts';
-import { scrollList } from '../ui/scroll-list.ts';
+import { footer, scrollList } from '../ui/scroll-list.ts';
 import { roundTo } from '../ui/stream.ts';
 import { tapOnRelease } from '../ui/tap-release.ts';
 import { type TextBoxOptions, textBox } from '../ui/text-box.ts';
@@ -347,7 +347,8 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       opts.discount === true ? h('span', { class: 'isla-tag', text: '−30 % por ir último' }) : '',
     );
     const grid = h('div', { class: 'isla-goods' }, ...buttons.slice(0, -1).map((b) => b.el));
-    const el = h('div', { class: 'isla-body isla-shop' }, head, grid, none);
+    // "Nada, gracias" stays on screen while the goods scroll behind it.
+    const el = h('div', { class: 'isla-body isla-shop' }, head, grid, footer(none));
     return { el, done };
   },
 
@@ -363,13 +364,13 @@ const BUILD: Record<Mode, (ctx: Ctx) => Body> = {
       const no = button('isla-plain', 'No, gracias');
       buttons.push({ el: yes, i: 0 }, { el: no, i: -1 });
       const keep = keepLine(opts.left);
-      parts.push(yes);
       if (keep) parts.push(h('div', { class: 'isla-keep', text: keep }));
-      parts.push(no);
+      // The answers stay on screen while a long title scrolls behind them.
+      parts.push(footer(yes, no));
     } else {
       const ok = button('isla-main', 'VALE');
       buttons.push({ el: ok, i: -1 });
-      parts.push(boxed('isla-missing', opts.sub, ctx.life, { lines: 2 }), ok);
+      parts.push(boxed('isla-missing', opts.sub, ctx.life, { lines: 2 }), footer(ok));
     }
     const done = pickList(ctx, buttons, (i) => ctx.answer({ t: 'ibuy', v: opts.v as number | string, i }));
     return { el: h('div', { class: 'isla-body isla-buy' }, ...parts), done };
