@@ -307,6 +307,13 @@ test.describe('casino', () => {
     await page.clock.runFor(50);
     await expect(box).toHaveCSS('font-size', '14px');
     await expect(box).toHaveAttribute('data-more', '');
+    // On the page clock a text box's next fit waits for time to move: it moves until none waits.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return page.evaluate(() => document.querySelector('[data-shrinking]') === null);
+      })
+      .toBe(true);
     await atRest(page);
     const held = await box.evaluate((el) => ({ height: el.clientHeight, text: el.scrollHeight }));
     // Three lines of the toast's 17 px, and the room for the letters: the text itself is far taller.
